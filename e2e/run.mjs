@@ -1,0 +1,71 @@
+// Runs the browser tests: exports the web preview wired to the local catalogue emulator, starts
+// the emulator and a static server on 127.0.0.1, then runs every e2e/tests/*.e2e.mjs.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { root, serveStatic } from './harness.mjs';
+
+const emulatorPort = Number(process.env.E2E_EMULATOR_PORT ?? 18181);
+const dist = path.join(root, 'dist-e2e');
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const appEnv = {
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
+  EXPO_PUBLIC_DEV_HOOKS: '1',
+};
+
+if (!process.env.E2E_SKIP_BUILD) {
+  fs.rmSync(dist, { recursive: true, force: true });
+  console.log('» exporting the web preview for the browser tests');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], appEnv);
+}
+if (fs.existsSync(path.join(root, 'dev/media/make-media.sh'))) run('bash', ['dev/media/make-media.sh']);
+
+let emulator = null;
+const emulatorMain = path.join(root, 'dev/emulator/main.ts');
+if (fs.existsSync(emulatorMain)) {
+  emulator = spawn('npx', ['tsx', emulatorMain, '--port', String(emulatorPort)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    emulator.stdout.on('data', (d) => {
+      if (String(d).includes('ready')) resolve();
+    });
+    emulator.on('exit', (code) => reject(new Error(`emulator exited with ${code}`)));
+  });
+}
+
+const web = await serveStatic(dist, {
+  mounts: { '/media/': path.join(root, 'dev/media/out'), '/pages/': path.join(root, 'dev/pages') },
+});
+console.log(`» web preview on ${web.url}`);
+
+const files = fs
+  .readdirSync(path.join(root, 'e2e/tests'))
+  .filter((f) => f.endsWith('.e2e.mjs'))
+  .map((f) => path.join('e2e/tests', f));
+const only = process.argv.slice(2);
+const chosen = only.length ? files.filter((f) => only.some((o) => f.includes(o))) : files;
+
+const code = await new Promise((resolve) => {
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...chosen], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_BASE_URL: web.url,
+      E2E_EMULATOR: `http://127.0.0.1:${emulatorPort}`,
+    },
+  });
+  child.on('exit', (c) => resolve(c ?? 1));
+});
+
+await web.close();
+emulator?.kill();
+process.exit(code);

@@ -1,0 +1,146 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import React, { useEffect, useRef, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, useColorScheme, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  BackScope,
+  elementFor,
+  navigationRef,
+  pop,
+  settleRemovedRoutes,
+  type RootParams,
+} from './components/navigation';
+import { installErrorHook } from './components/error_hook';
+import { OverlayHost } from './components/overlay';
+import { Palette } from './config/palette';
+import { themeFor } from './config/theme';
+import { DashboardController } from './data/controllers/page_controller';
+import { Notificationcontroller } from './data/controllers/notification';
+import { UpdateController } from './data/controllers/update_controller';
+import { registry } from './data/registry';
+import { recordNonFatal } from './platform/crash';
+import { applyFirestoreSettings, initFirebaseApp } from './platform/firebase';
+import { logAsyncFailure } from './platform/log';
+import { PORTRAIT, preferOrientations } from './platform/orientation';
+import { bindUi, showRoot } from './platform/root';
+import { applySystemBarStyle } from './platform/system_bars';
+import { SplashScreen } from './ui/screens/splash';
+
+type StackParams = RootParams & { Splash: undefined };
+const Stack = createStackNavigator<StackParams>();
+
+const pageOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  gestureEnabled: false,
+  // The stack only animates on the web with this option.
+  ...(Platform.OS === 'web' ? ({ animation: 'slide_from_right' } as StackNavigationOptions) : null),
+};
+
+const dialogOptions: StackNavigationOptions = {
+  headerShown: false,
+  presentation: 'transparentModal',
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: true,
+  animation: 'fade',
+};
+
+function PageRoute({ route }: { route: { params: { id: string } } }): ReactElement | null {
+  return <BackScope>{elementFor(route.params.id)}</BackScope>;
+}
+
+function DialogRoute({ route }: { route: { params: { id: string; dismissible: boolean } } }): ReactElement {
+  return (
+    <BackScope>
+      <View style={styles.dialogRoot}>
+        <Pressable
+          testID="dialog-barrier"
+          style={StyleSheet.absoluteFill}
+          onPress={() => route.params.dismissible && pop()}
+        />
+        {elementFor(route.params.id)}
+      </View>
+    </BackScope>
+  );
+}
+
+function Frame(): ReactElement {
+  const insets = useSafeAreaInsets();
+  const theme = themeFor(useColorScheme());
+  return (
+    <PaperProvider theme={theme.paper}>
+      <View style={styles.frame}>
+        {/* Edge to edge: the bar colours are painted under the system insets. */}
+        <View style={{ height: insets.top, backgroundColor: Palette.brandRed }} testID="status-bar-paint" />
+        <View style={styles.pages}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Qorvana' }}
+            onStateChange={settleRemovedRoutes}
+          >
+            <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Page" component={PageRoute} />
+              <Stack.Screen name="Dialog" component={DialogRoute} options={dialogOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </View>
+        <View style={{ height: insets.bottom, backgroundColor: Palette.darkBackground }} />
+      </View>
+    </PaperProvider>
+  );
+}
+
+/** The root: registers and subscribes the connectivity controller before its first frame. */
+export function MyApp(): ReactElement | null {
+  const subscribed = useRef(false);
+  if (!subscribed.current) {
+    subscribed.current = true;
+    registry.put(new DashboardController()).getConnectivity();
+  }
+  useEffect(() => () => DashboardController.instance.close(), []);
+  const [fontsLoaded, fontError] = useFonts({ YFont: require('../assets/YFont.ttf') });
+  if (!fontsLoaded && !fontError) return <View style={styles.frame} />;
+  return (
+    <GestureHandlerRootView style={styles.frame}>
+      <SafeAreaProvider>
+        <Frame />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Start-up, strictly in order; only steps 2 and 4 are waited for. */
+export async function main(): Promise<void> {
+  bindUi();
+  await initFirebaseApp();
+  applyFirestoreSettings();
+  await Notificationcontroller.instance.init();
+  UpdateController.instance.checkForUpdate().catch((e: unknown) => logAsyncFailure('update check', e));
+  void preferOrientations(PORTRAIT);
+  applySystemBarStyle();
+  installErrorHook(recordNonFatal);
+  showRoot(MyApp);
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Palette.darkBackground },
+  pages: { flex: 1 },
+  dialogRoot: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+});

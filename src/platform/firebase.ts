@@ -1,0 +1,39 @@
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  initializeFirestore,
+  type Firestore,
+} from 'firebase/firestore/lite';
+
+import { AppConfig } from '../config/app_config';
+
+// The catalogue is read with the JS SDK's lite client (one-shot reads, no local cache). On a
+// device the native default app is configured from google-services.json by the Firebase plugin.
+
+let firestore: Firestore | null = null;
+
+export async function initFirebaseApp(): Promise<void> {
+  if (getApps().length > 0) return;
+  initializeApp({
+    projectId: AppConfig.firebaseProjectId,
+    apiKey: AppConfig.firebaseApiKey,
+    appId: AppConfig.firebaseAppId,
+  });
+}
+
+/** Applies the client settings before any read: no local persistence (lite keeps none). */
+export function applyFirestoreSettings(): void {
+  const app: FirebaseApp = getApp();
+  firestore = initializeFirestore(app, {});
+  const host = AppConfig.firestoreEmulatorHost;
+  if (host) {
+    const at = host.lastIndexOf(':');
+    connectFirestoreEmulator(firestore, host.slice(0, at), Number(host.slice(at + 1)));
+  }
+}
+
+/** The database handle of the default app. */
+export function defaultFirestore(): Firestore {
+  return firestore ?? getFirestore(getApp());
+}

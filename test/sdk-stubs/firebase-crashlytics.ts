@@ -1,0 +1,3 @@
+export const getCrashlytics = jest.fn(() => ({}));
+export const recordError = jest.fn();
+export const log = jest.fn();
