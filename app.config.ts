@@ -30,6 +30,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-screen-orientation',
+    ['expo-video', { supportsPictureInPicture: false, supportsBackgroundPlayback: false }],
+    ['expo-notifications', { icon: './assets/logo.png', color: '#E1544A' }],
+    './plugins/with-applovin.js',
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     ['expo-build-properties', { android: { extraMavenRepos: ['https://artifacts.applovin.com/android'] } }],

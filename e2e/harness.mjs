@@ -38,11 +38,30 @@ export function findChromium() {
 
 /**
  * Serves `dir` (an exported web build) with a single-page fallback. `mounts` maps URL prefixes
- * to folders (test media, demo pages). Resolves to { url, close, server }.
+ * to folders (test media, demo pages); `proxy` is the catalogue emulator's base URL, reached
+ * through /v1/ and /emulator/. Resolves to { url, close, server }.
  */
-export function serveStatic(dir, { mounts = {}, port = 0 } = {}) {
+export function serveStatic(dir, { mounts = {}, port = 0, proxy = null } = {}) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // The preview reaches the catalogue emulator through its own origin.
+    if (proxy && (url.pathname.startsWith('/v1/') || url.pathname.startsWith('/emulator/'))) {
+      const target = new URL(req.url, proxy);
+      const upstream = http.request(
+        target,
+        { method: req.method, headers: { ...req.headers, host: target.host } },
+        (up) => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+        },
+      );
+      upstream.on('error', () => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+      req.pipe(upstream);
+      return;
+    }
     let base = dir;
     let rel = decodeURIComponent(url.pathname);
     for (const [prefix, folder] of Object.entries(mounts)) {

@@ -6,8 +6,9 @@ import path from 'node:path';
 
 import { root, serveStatic } from './harness.mjs';
 
-const emulatorPort = Number(process.env.E2E_EMULATOR_PORT ?? 18181);
-const dist = path.join(root, 'dist-e2e');
+// Several runs may share a machine: each picks its own output folder and ports.
+const emulatorPort = Number(process.env.E2E_EMULATOR_PORT ?? 0);
+const dist = path.join(root, process.env.E2E_DIST ?? 'dist-e2e');
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -15,18 +16,19 @@ function run(cmd, args, env = {}) {
 }
 
 const appEnv = {
-  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emulatorPort}`,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'origin',
   EXPO_PUBLIC_DEV_HOOKS: '1',
 };
 
 if (!process.env.E2E_SKIP_BUILD) {
   fs.rmSync(dist, { recursive: true, force: true });
   console.log('» exporting the web preview for the browser tests');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], appEnv);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], appEnv);
 }
 if (fs.existsSync(path.join(root, 'dev/media/make-media.sh'))) run('bash', ['dev/media/make-media.sh']);
 
 let emulator = null;
+let emulatorUrl = null;
 const emulatorMain = path.join(root, 'dev/emulator/main.ts');
 if (fs.existsSync(emulatorMain)) {
   emulator = spawn('npx', ['tsx', emulatorMain, '--port', String(emulatorPort)], {
@@ -35,7 +37,11 @@ if (fs.existsSync(emulatorMain)) {
   });
   await new Promise((resolve, reject) => {
     emulator.stdout.on('data', (d) => {
-      if (String(d).includes('ready')) resolve();
+      const m = /ready on (\S+)/.exec(String(d));
+      if (m) {
+        emulatorUrl = `http://${m[1]}`;
+        resolve();
+      }
     });
     emulator.on('exit', (code) => reject(new Error(`emulator exited with ${code}`)));
   });
@@ -43,6 +49,7 @@ if (fs.existsSync(emulatorMain)) {
 
 const web = await serveStatic(dist, {
   mounts: { '/media/': path.join(root, 'dev/media/out'), '/pages/': path.join(root, 'dev/pages') },
+  proxy: emulatorUrl,
 });
 console.log(`» web preview on ${web.url}`);
 
@@ -60,7 +67,7 @@ const code = await new Promise((resolve) => {
     env: {
       ...process.env,
       E2E_BASE_URL: web.url,
-      E2E_EMULATOR: `http://127.0.0.1:${emulatorPort}`,
+      E2E_EMULATOR: emulatorUrl ?? '',
     },
   });
   child.on('exit', (c) => resolve(c ?? 1));

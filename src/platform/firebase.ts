@@ -26,11 +26,21 @@ export async function initFirebaseApp(): Promise<void> {
 export function applyFirestoreSettings(): void {
   const app: FirebaseApp = getApp();
   firestore = initializeFirestore(app, {});
-  const host = AppConfig.firestoreEmulatorHost;
+  const host = emulatorHost();
   if (host) {
     const at = host.lastIndexOf(':');
     connectFirestoreEmulator(firestore, host.slice(0, at), Number(host.slice(at + 1)));
   }
+}
+
+// "origin" (web preview only) means the page's own server, which forwards to the emulator, so
+// one build of the preview works whatever port the emulator got.
+function emulatorHost(): string | null {
+  const host = AppConfig.firestoreEmulatorHost;
+  if (host === 'origin') {
+    return typeof location !== 'undefined' && location.host ? location.host : null;
+  }
+  return host;
 }
 
 /** The database handle of the default app. */
