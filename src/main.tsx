@@ -131,6 +131,10 @@ export async function main(): Promise<void> {
   void preferOrientations(PORTRAIT);
   applySystemBarStyle();
   installErrorHook(recordNonFatal);
+  if (process.env.EXPO_PUBLIC_DEV_HOOKS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./dev_hooks') as typeof import('./dev_hooks')).installDevHooks();
+  }
   showRoot(MyApp);
 }
 

@@ -1,0 +1,35 @@
+import React from 'react';
+
+import { pop, push } from './components/navigation';
+import { CustomWeb } from './ui/screens/webview';
+import { VideoPlayer } from './ui/screens/video_player';
+import { YPlayerPage } from './ui/screens/youtube_player';
+import { playVideo } from './ui/widgets/play_video';
+
+// Development-only entries for the browser tests of the web preview; never in a release build.
+export type DevHooks = {
+  playVideo: (url: string) => void;
+  openWeb: (url: string, allowNavigation: boolean) => void;
+  openVideo: (url: string) => void;
+  openYoutube: (url: string) => void;
+  pop: () => void;
+  [extra: string]: unknown;
+};
+
+declare global {
+  interface Window {
+    __qorvanaDev?: Partial<DevHooks>;
+  }
+}
+
+export function installDevHooks(): void {
+  if (typeof window === 'undefined') return;
+  Object.assign((window.__qorvanaDev ??= {}), {
+    playVideo,
+    openWeb: (url: string, allowNavigation: boolean) =>
+      void push(<CustomWeb url={url} allowNavigation={allowNavigation} />),
+    openVideo: (url: string) => void push(<VideoPlayer url={url} />),
+    openYoutube: (url: string) => void push(<YPlayerPage url={url} />),
+    pop,
+  } satisfies DevHooks);
+}
