@@ -1,19 +1,43 @@
+import { onNetworkChange, type Unsubscribe } from '../../platform/netinfo';
+import { isInternetReachable } from '../../platform/reachability';
 import { Controller, registry } from '../registry';
 
-// Placeholder until connectivity lands: the flag stays clear.
+/** Follows network changes and keeps the offline flag that the gated pages obey. */
 export class DashboardController extends Controller {
+  subscription: Unsubscribe | null = null;
+  /** The answer of the latest reachability check. */
   hasConnection = false;
+  /** Set exactly while the latest reachability check answered false. */
   isOffline = false;
+  // Bumped by every subscribe and close, so that late answers of an ended subscription are dropped.
+  private epoch = 0;
 
   static get instance(): DashboardController {
     return registry.put(new DashboardController());
   }
 
   getConnectivity(): void {
+    // One live subscription, even if called again.
+    if (!this.subscription) {
+      const epoch = ++this.epoch;
+      this.subscription = onNetworkChange(() => void this.onNetworkChange(epoch));
+    }
     this.update();
   }
 
   close(): void {
+    this.subscription?.();
+    this.subscription = null;
+    this.epoch++;
+    this.update();
+  }
+
+  // Checks are not queued: each event runs its own, and answers apply in the order they arrive.
+  private async onNetworkChange(epoch: number): Promise<void> {
+    const reachable = await isInternetReachable().catch(() => false);
+    if (epoch !== this.epoch) return;
+    this.hasConnection = reachable;
+    this.isOffline = !reachable;
     this.update();
   }
 }
