@@ -1,7 +1,97 @@
-import React, { type ReactElement } from 'react';
-import { View } from 'react-native';
+import React, { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// STUB (YouTube issue replaces the body, keeps the API): the gated YouTube page.
-export function YPlayerPage(_props: { url: string }): ReactElement {
-  return <View style={{ flex: 1 }} />;
+import { useBackHandler } from '../../components/navigation';
+import { AppConfig } from '../../config/app_config';
+import { YoutubePlayerProvider } from '../../data/controllers/player_controller';
+import { useController } from '../../data/registry';
+import { recordNonFatal } from '../../platform/crash';
+import { YoutubePlayerView } from '../../platform/youtube';
+import { InlineBanner } from '../components/banner_ad';
+import { convertUrlToId } from '../components/convert_url';
+import { Gate } from '../components/gate';
+import { Loading } from '../components/loading';
+import { appBar } from './app_bar';
+import { playerBackHandler } from './video_player';
+
+export const UNPLAYABLE_TEXT = 'This video cannot be played.';
+
+/** The page the link router pushes for YouTube links: the player while online. */
+export function YPlayerPage({ url }: { url: string }): ReactElement {
+  return (
+    <Gate>
+      <PlayerPage url={url} />
+    </Gate>
+  );
 }
+
+export function PlayerPage({ url }: { url: string }): ReactElement {
+  useBackHandler(playerBackHandler);
+  const videoId = useMemo(() => convertUrlToId(url), [url]);
+  const [started, setStarted] = useState(false);
+  const { height } = useWindowDimensions();
+
+  // A layout effect so the player is made before the first paint, and made again after a
+  // remount (development's double mount, or the offline screen giving way to the page).
+  useLayoutEffect(() => {
+    if (videoId === null) {
+      recordNonFatal(new Error('No YouTube video id in the link'), `YouTube page for "${url}"`);
+      return;
+    }
+    const provider = YoutubePlayerProvider.instance;
+    provider.init(url);
+    setStarted(true);
+    return () => {
+      setStarted(false);
+      provider.dispose();
+    };
+  }, [url, videoId]);
+
+  return (
+    <View style={styles.page} testID="youtube-page">
+      {appBar()}
+      <View style={styles.body}>
+        <View style={[styles.box, { height }]}>
+          {videoId === null ? (
+            <View style={[styles.centre, styles.padded]} testID="youtube-unplayable">
+              <Text style={styles.message}>{UNPLAYABLE_TEXT}</Text>
+            </View>
+          ) : started ? (
+            <YPlayer />
+          ) : (
+            <Loading />
+          )}
+        </View>
+      </View>
+      <InlineBanner unit={AppConfig.playerBottomBannerUnit} />
+    </View>
+  );
+}
+
+/** The spinner, and above it the player of the provider's current controller. */
+export function YPlayer(): ReactElement {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Loading />
+      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+        <CurrentPlayer />
+      </View>
+    </View>
+  );
+}
+
+function CurrentPlayer(): ReactElement | null {
+  const provider = useController(YoutubePlayerProvider, () => new YoutubePlayerProvider());
+  if (!provider.hasController) return null;
+  const controller = provider.controller;
+  return <YoutubePlayerView key={controller.key} controller={controller} aspectRatio={16 / 9} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, overflow: 'hidden' },
+  box: { maxHeight: '100%', width: '100%' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  padded: { paddingHorizontal: 24 },
+  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+});

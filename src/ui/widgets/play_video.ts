@@ -1,3 +1,74 @@
-// STUB (link router issue replaces the body, keeps the API).
-/** Opens `url` in the page its text calls for; returns once the page is pushed. */
-export function playVideo(_url: string): void {}
+import React from 'react';
+
+import { push } from '../../components/navigation';
+import { AppConfig } from '../../config/app_config';
+import { recordNonFatal } from '../../platform/crash';
+import { openExternal } from '../../platform/linking';
+import { CustomWeb } from '../screens/webview';
+import { VideoPlayer } from '../screens/video_player';
+import { YPlayerPage } from '../screens/youtube_player';
+
+export type LinkKind = 'web' | 'stream' | 'store' | 'youtube';
+
+type Hosts = { storeHost: string | null; directStreamHost: string | null };
+
+/** Which player a link opens: plain, case-sensitive tests on the whole text, first match wins. */
+export function linkKind(url: string, hosts: Hosts = AppConfig): LinkKind {
+  if (url.endsWith('.html') || url.endsWith('.php')) return 'web';
+  if (
+    url.includes('.m3u8') ||
+    url.endsWith('.mp4') ||
+    url.endsWith('.mkv') ||
+    (hosts.directStreamHost !== null && url.includes(hosts.directStreamHost))
+  ) {
+    return 'stream';
+  }
+  if (hosts.storeHost !== null && url.includes(hosts.storeHost)) return 'store';
+  return 'youtube';
+}
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+const AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
+
+/**
+ * The link as an absolute URI, or a TypeError. The platform's URL class on the device accepts
+ * any text, so the checks a URI parser makes are spelled out here.
+ */
+export function parseLink(url: string): string {
+  const fail = (why: string) => new TypeError(`Not a valid link (${why}): ${url}`);
+  if (!SCHEME.test(url)) throw fail('no scheme');
+  if (/[\s\u0000-\u001f\u007f]/.test(url)) throw fail('white space or control character');
+  if (BAD_ESCAPE.test(url)) throw fail('bad percent escape');
+  const authority = AUTHORITY.exec(url)?.[1];
+  if (authority !== undefined) {
+    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const port = /^(?:\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(hostPort)?.[1];
+    if (port !== undefined && !/^\d*$/.test(port)) throw fail('bad port');
+  }
+  return url;
+}
+
+/**
+ * Opens `url` in the page its text calls for, without waiting for it. Throws only for a store
+ * link that is no valid link.
+ */
+export function playVideo(url: string): void {
+  const kind = linkKind(url);
+  if (kind === 'store') {
+    openExternal(parseLink(url));
+    return;
+  }
+  const page =
+    kind === 'web'
+      ? React.createElement(CustomWeb, { url, allowNavigation: false })
+      : kind === 'stream'
+        ? React.createElement(VideoPlayer, { url })
+        : React.createElement(YPlayerPage, { url });
+  try {
+    void push(page);
+  } catch (error) {
+    // Callers are cards, the carousel and push messages: none of them can do anything with this.
+    recordNonFatal(error, `opening ${url}`);
+  }
+}

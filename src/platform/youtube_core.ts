@@ -1,0 +1,256 @@
+// The YouTube player controller, shared by the Android view (a web view) and the browser's iframe.
+// The views feed it the IFrame Player's events and carry out its commands.
+
+export const YOUTUBE_ORIGIN = 'https://www.youtube.com';
+
+export type PlayerParams = readonly (readonly [key: string, value: string])[];
+
+/** The same for every video, in the order they are sent. */
+export const PLAYER_PARAMS: PlayerParams = [
+  ['autoplay', '1'],
+  ['mute', '0'],
+  ['controls', '1'],
+  ['playsinline', '1'],
+  ['enablejsapi', '1'],
+  ['fs', '1'],
+  ['rel', '0'],
+  ['showinfo', '0'],
+  ['iv_load_policy', '1'],
+  ['modestbranding', '1'],
+  ['cc_load_policy', '1'],
+  ['cc_lang_pref', 'en'],
+  ['start', '0'],
+  ['disablekb', '1'],
+  ['color', 'white'],
+  ['hl', 'en'],
+  ['loop', '0'],
+];
+
+/** YouTube's embed address for `videoId`, the parameters as its query in their order. */
+export function embedUrl(videoId: string, params: PlayerParams = PLAYER_PARAMS): string {
+  const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `${YOUTUBE_ORIGIN}/embed/${encodeURIComponent(videoId)}?${query}`;
+}
+
+/** The IFrame Player's state numbers. */
+export const PlayerState = {
+  unstarted: -1,
+  ended: 0,
+  playing: 1,
+  paused: 2,
+  buffering: 3,
+  cued: 5,
+} as const;
+
+export type YoutubeValue = {
+  /** The hosting page has loaded and the player said it is ready. */
+  ready: boolean;
+  /** The player has reported the playing state at least once. */
+  played: boolean;
+  playerState: number;
+  fullScreen: boolean;
+  /** The player's last error code (2, 5, 100, 101, 150, ...), shown by the player itself. */
+  errorCode: number | null;
+};
+
+export const initialValue: YoutubeValue = {
+  ready: false,
+  played: false,
+  playerState: PlayerState.unstarted,
+  fullScreen: false,
+  errorCode: null,
+};
+
+/** What a view reports from its page. */
+export type PlayerEvent =
+  | { type: 'pageLoaded' }
+  | { type: 'ready' }
+  | { type: 'state'; state: number }
+  | { type: 'error'; code: number }
+  | { type: 'fullScreen'; on: boolean };
+
+export type PlayerCommand = 'playVideo' | 'pauseVideo' | 'stopVideo';
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A view's line to its controller; only the latest attached view is listened to. */
+export interface ViewLink {
+  deliver(event: PlayerEvent): void;
+  detach(): void;
+}
+
+type Listener = { onValue: (value: YoutubeValue) => void; onDone?: () => void };
+
+export function isPlayerEvent(data: unknown): data is PlayerEvent {
+  if (typeof data !== 'object' || data === null) return false;
+  const e = data as Record<string, unknown>;
+  switch (e.type) {
+    case 'pageLoaded':
+    case 'ready':
+      return true;
+    case 'state':
+      return typeof e.state === 'number';
+    case 'error':
+      return typeof e.code === 'number';
+    case 'fullScreen':
+      return typeof e.on === 'boolean';
+    default:
+      return false;
+  }
+}
+
+let nextKey = 1;
+
+export class YoutubePlayerController {
+  /** Distinct per controller, so a new controller gets a new view. */
+  readonly key = `yt-${nextKey++}`;
+  onEnterFullScreen: () => void = () => {};
+  onExitFullScreen: () => void = () => {};
+
+  private current: YoutubeValue = initialValue;
+  private readonly listeners = new Set<Listener>();
+  private closed = false;
+  private pageLoaded = false;
+  private playerReady = false;
+  private sink: ((command: PlayerCommand) => void) | null = null;
+
+  constructor(
+    readonly videoId: string,
+    readonly params: PlayerParams = PLAYER_PARAMS,
+  ) {}
+
+  get value(): YoutubeValue {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get embedUrl(): string {
+    return embedUrl(this.videoId, this.params);
+  }
+
+  /** Every later value goes to `onValue`; `onDone` runs once when the stream ends. */
+  listen(onValue: (value: YoutubeValue) => void, onDone?: () => void): Subscription {
+    const listener: Listener = { onValue, onDone };
+    if (this.closed) {
+      onDone?.();
+      return { cancel() {} };
+    }
+    this.listeners.add(listener);
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+
+  play(): void {
+    this.send('playVideo');
+  }
+
+  pause(): void {
+    this.send('pauseVideo');
+  }
+
+  /** Ends the value stream; the player takes no more commands. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.sink = null;
+    const done = [...this.listeners];
+    this.listeners.clear();
+    for (const l of done) l.onDone?.();
+  }
+
+  attachView(sink: (command: PlayerCommand) => void): ViewLink {
+    if (this.closed) return { deliver() {}, detach() {} };
+    this.sink = sink;
+    return {
+      deliver: (event) => {
+        if (this.sink === sink) this.handle(event);
+      },
+      detach: () => {
+        if (this.sink === sink) this.sink = null;
+      },
+    };
+  }
+
+  private send(command: PlayerCommand): void {
+    if (!this.closed) this.sink?.(command);
+  }
+
+  private handle(event: PlayerEvent): void {
+    if (this.closed) return;
+    switch (event.type) {
+      case 'pageLoaded':
+        this.pageLoaded = true;
+        break;
+      case 'ready':
+        this.playerReady = true;
+        break;
+      case 'state':
+        this.emit({
+          playerState: event.state,
+          played: this.current.played || event.state === PlayerState.playing,
+          errorCode: null,
+        });
+        return;
+      case 'error':
+        this.emit({ errorCode: event.code });
+        return;
+      case 'fullScreen':
+        if (event.on === this.current.fullScreen) return;
+        this.emit({ fullScreen: event.on });
+        if (event.on) this.onEnterFullScreen();
+        else this.onExitFullScreen();
+        return;
+    }
+    const ready = this.pageLoaded && this.playerReady;
+    if (ready !== this.current.ready) this.emit({ ready });
+  }
+
+  private emit(change: Partial<YoutubeValue>): void {
+    this.current = { ...this.current, ...change };
+    for (const l of [...this.listeners]) {
+      if (this.closed) return;
+      l.onValue(this.current);
+    }
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The page the Android web view loads with YouTube's origin as its base address: the embed
+ * iframe, the IFrame Player API bound to it, and its events posted back to the app.
+ */
+export function hostPage(controller: YoutubePlayerController): string {
+  return `<!DOCTYPE html>
+<html><head>
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<style>
+html,body{margin:0;padding:0;width:100%;height:100%;background:transparent;overflow:hidden}
+iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0}
+</style>
+</head><body>
+<iframe id="player" src="${escapeHtml(controller.embedUrl)}" allow="autoplay; encrypted-media; fullscreen; picture-in-picture" allowfullscreen frameborder="0"></iframe>
+<script>
+function send(m){window.ReactNativeWebView.postMessage(JSON.stringify(m));}
+var player=null;
+function onYouTubeIframeAPIReady(){
+  player=new YT.Player('player',{events:{
+    onReady:function(){send({type:'ready'});},
+    onStateChange:function(e){send({type:'state',state:e.data});},
+    onError:function(e){send({type:'error',code:e.data});}
+  }});
+}
+function fullScreenChanged(){send({type:'fullScreen',on:!!(document.fullscreenElement||document.webkitFullscreenElement)});}
+document.addEventListener('fullscreenchange',fullScreenChanged);
+document.addEventListener('webkitfullscreenchange',fullScreenChanged);
+window.__command=function(name){if(player&&typeof player[name]==='function')player[name]();};
+</script>
+<script src="${YOUTUBE_ORIGIN}/iframe_api"></script>
+</body></html>`;
+}
