@@ -1,12 +1,93 @@
-import React, { type ReactElement } from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-// STUB (stream player issue replaces the body, keeps the API): the gated stream player page.
-export function VideoPlayer(_props: { url: string }): ReactElement {
-  return <View style={{ flex: 1 }} />;
+import { useBackHandler } from '../../components/navigation';
+import { AppConfig } from '../../config/app_config';
+import { AdsController } from '../../data/controllers/mediation_controller';
+import { logAsyncFailure } from '../../platform/log';
+import { InlineBanner } from '../components/banner_ad';
+import { FullScreenPlayer } from '../components/full_screen_player';
+import { Gate } from '../components/gate';
+import { PlayerErrorView, PlayerWithControls } from '../components/player_controls';
+import { useNotifier } from '../components/player_controls_controller';
+import { ControlsSheets } from '../components/speed_sheet';
+import { appBar } from './app_bar';
+import { _VideoPlayerPageState } from './video_player_state';
+
+/** The stream player behind the offline gate: the page the link router pushes. */
+export function VideoPlayer({ url }: { url: string }): ReactElement {
+  return (
+    <Gate>
+      <VideoPlayerPage url={url} />
+    </Gate>
+  );
 }
 
 /** Back on a player page: start an interstitial attempt, then let the page close. */
 export async function playerBackHandler(): Promise<boolean> {
+  AdsController.loadInterstitialAd();
   return true;
 }
+
+function makeState(url: string): _VideoPlayerPageState {
+  const retry = () => state.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
+  const state: _VideoPlayerPageState = new _VideoPlayerPageState(url, {
+    fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} />,
+    sheet: (c) => <ControlsSheets controller={c} />,
+  });
+  return state;
+}
+
+/** Plays one direct stream link with our own controls, between two banners. */
+export function VideoPlayerPage({ url }: { url: string }): ReactElement {
+  const [state, setState] = useState<_VideoPlayerPageState | null>(null);
+  // Made in the effect, so that a remount never revives a disposed state.
+  useEffect(() => {
+    const s = makeState(url);
+    setState(s);
+    s.start();
+    return () => s.dispose();
+  }, [url]);
+  useNotifier(state);
+
+  useBackHandler(async () => {
+    // Back first closes a sheet or the full-screen view of the player.
+    if (state?._controlsController?.handleBack()) return false;
+    return playerBackHandler();
+  });
+
+  const { width, height } = useWindowDimensions();
+  const boxRatio = Math.max(width, height) / Math.max(1, Math.min(width, height));
+  const controls = state?._controlsController ?? null;
+  const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
+
+  let area: ReactElement;
+  if (controls && controls.player.snapshot().status !== 'preparing') {
+    area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
+  } else if (state?.phase === 'error') {
+    area = <PlayerErrorView onRetry={retry} />;
+  } else {
+    area = <ActivityIndicator size={40} testID="player-spinner" />;
+  }
+
+  return (
+    <View style={styles.page} testID="video-player-page">
+      {appBar()}
+      <View style={styles.body}>
+        <InlineBanner unit={AppConfig.playerTopBannerUnit} />
+        <View style={styles.area}>{area}</View>
+      </View>
+      <View style={styles.bottomBar}>
+        <InlineBanner unit={AppConfig.playerBottomBannerUnit} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, justifyContent: 'center' },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottomBar: { alignItems: 'center' },
+});

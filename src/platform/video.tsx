@@ -1,0 +1,142 @@
+import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSize } from 'expo-video';
+import React, { type ReactElement } from 'react';
+import { type StyleProp, type ViewStyle } from 'react-native';
+
+import { initialSnapshot, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
+
+export { initialSnapshot };
+export type { NetworkPlayer, PlaybackSnapshot, PlayerStatus } from './video_types';
+
+class ExpoNetworkPlayer implements NetworkPlayer {
+  readonly native: VideoPlayer;
+  private snap: PlaybackSnapshot = initialSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly subscriptions: { remove(): void }[];
+  private released = false;
+
+  constructor(readonly url: string) {
+    // The link alone: no headers, no format hint, no captions.
+    this.native = createVideoPlayer({ uri: url });
+    this.native.timeUpdateEventInterval = 0.5;
+    const p = this.native;
+    this.subscriptions = [
+      p.addListener('statusChange', ({ status, error }) => {
+        if (status === 'error') {
+          this.set({ status: 'error', errorMessage: error?.message ?? 'playback error', buffering: false });
+        } else if (status === 'readyToPlay') {
+          this.set({ status: 'ready', buffering: false, ...this.facts() });
+        } else if (status === 'loading' && this.snap.status === 'ready') {
+          this.set({ buffering: true });
+        }
+      }),
+      p.addListener('playingChange', ({ isPlaying }) => this.set({ playing: isPlaying })),
+      p.addListener('volumeChange', ({ volume }) => this.set({ volume })),
+      p.addListener('mutedChange', ({ muted }) => this.set({ muted })),
+      p.addListener('playbackRateChange', ({ playbackRate }) => this.set({ rate: playbackRate })),
+      p.addListener('timeUpdate', ({ currentTime }) => this.set({ currentTime, duration: p.duration })),
+      p.addListener('sourceLoad', ({ duration, availableVideoTracks }) =>
+        this.set({ duration, ...sizeOf(availableVideoTracks[0]?.size) }),
+      ),
+      p.addListener('videoTrackChange', ({ videoTrack }) => this.set(sizeOf(videoTrack?.size))),
+    ];
+  }
+
+  private facts(): Partial<PlaybackSnapshot> {
+    const p = this.native;
+    return { duration: p.duration, isLive: p.isLive, ...sizeOf(p.videoTrack?.size) };
+  }
+
+  private set(change: Partial<PlaybackSnapshot>): void {
+    if (this.released) return;
+    this.snap = { ...this.snap, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  snapshot(): PlaybackSnapshot {
+    return this.snap;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  play(): void {
+    if (this.released) return;
+    this.native.play();
+    this.set({ playRequested: true });
+  }
+
+  pause(): void {
+    if (this.released) return;
+    this.native.pause();
+    this.set({ playRequested: false });
+  }
+
+  seekTo(seconds: number): void {
+    if (!this.released) this.native.currentTime = seconds;
+  }
+
+  setVolume(volume: number): void {
+    if (this.released) return;
+    this.native.volume = volume;
+    this.set({ volume });
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.released) return;
+    this.native.muted = muted;
+    this.set({ muted });
+  }
+
+  setRate(rate: number): void {
+    if (this.released) return;
+    this.native.playbackRate = rate;
+    this.set({ rate });
+  }
+
+  setLoop(loop: boolean): void {
+    if (this.released) return;
+    this.native.loop = loop;
+    this.set({ loop });
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    for (const s of this.subscriptions) s.remove();
+    this.native.release();
+  }
+}
+
+function sizeOf(size: VideoSize | undefined): { width: number; height: number } | object {
+  return size && size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : {};
+}
+
+/** Makes a player for `url`; it starts preparing at once. */
+export function createNetworkPlayer(url: string): NetworkPlayer {
+  return new ExpoNetworkPlayer(url);
+}
+
+/** The picture of `player`, without any controls of the platform's own. */
+export function PlayerSurface({
+  player,
+  style,
+}: {
+  player: NetworkPlayer;
+  style?: StyleProp<ViewStyle>;
+}): ReactElement | null {
+  if (!(player instanceof ExpoNetworkPlayer)) return null;
+  return (
+    <VideoView
+      player={player.native}
+      nativeControls={false}
+      contentFit="contain"
+      fullscreenOptions={{ enable: false }}
+      allowsPictureInPicture={false}
+      style={style}
+      testID="player-surface"
+    />
+  );
+}

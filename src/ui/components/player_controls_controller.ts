@@ -1,0 +1,310 @@
+import { type ReactElement, useSyncExternalStore } from 'react';
+
+import { showOverlay } from '../../components/overlay';
+import { allowScreenSleep, keepScreenAwake } from '../../platform/keep_awake';
+import { preferOrientations, type Orientation } from '../../platform/orientation';
+import { setSystemBarsHidden } from '../../platform/system_bars';
+import type { NetworkPlayer } from '../../platform/video';
+
+export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
+export const CONTROLS_SHOW_DELAY_MS = 200;
+export const CONTROLS_HIDE_AFTER_MS = 3000;
+/** Volume that unmuting restores when nothing was held before muting. */
+export const UNMUTE_DEFAULT_VOLUME = 0.5;
+export const ORIENTATIONS_AFTER_FULL_SCREEN: readonly Orientation[] = [
+  'portraitUp',
+  'landscapeLeft',
+  'portraitDown',
+  'landscapeRight',
+];
+const WAKE_LOCK_TAG = 'stream-player-full-screen';
+
+/** The orientations that suit a video of this size; all four while the size is unknown. */
+export function fullScreenOrientations(width: number, height: number): readonly Orientation[] {
+  if (width > 0 && height > 0 && width > height) return ['landscapeLeft', 'landscapeRight'];
+  if (width > 0 && height > 0 && height > width) return ['portraitUp', 'portraitDown'];
+  return ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'];
+}
+
+/** Plain observable state for views outside the controller registry. */
+export class Notifier {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  protected notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Re-renders the caller on every change of `source`. */
+export function useNotifier(source: Notifier | null): void {
+  useSyncExternalStore(
+    source ? source.subscribe : noSubscribe,
+    source ? source.getVersion : zero,
+    source ? source.getVersion : zero,
+  );
+}
+
+/** Re-renders the caller on every change of the player's snapshot. */
+export function usePlayerSnapshot(player: NetworkPlayer) {
+  return useSyncExternalStore(
+    (l) => player.subscribe(l),
+    () => player.snapshot(),
+    () => player.snapshot(),
+  );
+}
+
+const noSubscribe = () => () => {};
+const zero = () => 0;
+
+export type ControlsSheet = 'options' | 'speed' | null;
+/** What stands in place of the controls: nothing, the error view, or the reconnecting state. */
+export type ControlsNotice = 'none' | 'error' | 'reconnecting';
+
+/** The views the controller puts above all pages. */
+export type ControlsViews = {
+  fullScreen(controller: PlayerControlsController): ReactElement;
+  sheet(controller: PlayerControlsController): ReactElement;
+};
+
+/** The fixed settings of the stream player's controls. */
+export const STREAM_CONTROLS_SETTINGS = {
+  autoPlay: true,
+  looping: true,
+  isLive: true,
+  allowedScreenSleep: false,
+  fullScreenByDefault: false,
+  showControls: true,
+  showOptions: true,
+  allowFullScreen: true,
+  allowMuting: true,
+  allowPlaybackSpeedChanging: true,
+  playbackSpeeds: PLAYBACK_SPEEDS,
+  zoomAndPan: false,
+} as const;
+
+/** The player-with-controls controller: what the on-screen controls show and do. */
+export class PlayerControlsController extends Notifier {
+  readonly settings = STREAM_CONTROLS_SETTINGS;
+  controlsVisible = false;
+  sheet: ControlsSheet = null;
+  isFullScreen = false;
+  notice: ControlsNotice = 'none';
+
+  private latestVolume: number | null = null;
+  private showTimer: ReturnType<typeof setTimeout> | null = null;
+  private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  private removeFullScreen: (() => void) | null = null;
+  private removeSheet: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly player: NetworkPlayer,
+    private readonly views: ControlsViews,
+  ) {
+    super();
+    player.setLoop(this.settings.looping);
+    // The player arrives prepared; its view shows as soon as it is ready.
+    if (this.settings.autoPlay) player.play();
+  }
+
+  // ---- controls visibility -------------------------------------------------------------------
+
+  /** The player view came on screen. */
+  viewStarted(): void {
+    this.clearTimers();
+    this.showTimer = setTimeout(() => {
+      this.showTimer = null;
+      this.setVisible(true);
+    }, CONTROLS_SHOW_DELAY_MS);
+    this.startHideTimer();
+  }
+
+  viewStopped(): void {
+    this.clearTimers();
+  }
+
+  /** Any touch on the controls: show them and count the 3 seconds again. */
+  touch(): void {
+    if (this.disposed) return;
+    this.cancelShowTimer();
+    this.setVisible(true);
+    this.startHideTimer();
+  }
+
+  /** A tap on the picture: hides visible controls, shows hidden ones. */
+  tapVideo(): void {
+    if (this.controlsVisible) {
+      this.clearTimers();
+      this.setVisible(false);
+    } else {
+      this.touch();
+    }
+  }
+
+  private startHideTimer(): void {
+    if (this.hideTimer) clearTimeout(this.hideTimer);
+    // A paused video keeps its controls up.
+    if (!this.player.snapshot().playRequested) {
+      this.hideTimer = null;
+      return;
+    }
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      this.setVisible(false);
+    }, CONTROLS_HIDE_AFTER_MS);
+  }
+
+  private cancelShowTimer(): void {
+    if (this.showTimer) clearTimeout(this.showTimer);
+    this.showTimer = null;
+  }
+
+  private clearTimers(): void {
+    this.cancelShowTimer();
+    if (this.hideTimer) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
+  }
+
+  private setVisible(visible: boolean): void {
+    if (this.controlsVisible === visible) return;
+    this.controlsVisible = visible;
+    this.notify();
+  }
+
+  // ---- playback ------------------------------------------------------------------------------
+
+  get hasEnded(): boolean {
+    const { currentTime, duration } = this.player.snapshot();
+    return Number.isFinite(duration) && duration > 0 && currentTime >= duration;
+  }
+
+  playPause(): void {
+    if (this.disposed) return;
+    const s = this.player.snapshot();
+    if (this.hasEnded) {
+      this.player.seekTo(0);
+      this.player.play();
+    } else if (s.playRequested) {
+      this.player.pause();
+    } else {
+      this.player.play();
+    }
+    this.touch();
+  }
+
+  toggleMute(): void {
+    if (this.disposed) return;
+    const { volume } = this.player.snapshot();
+    if (volume > 0) {
+      this.latestVolume = volume;
+      this.player.setVolume(0);
+    } else {
+      this.player.setVolume(this.latestVolume ?? UNMUTE_DEFAULT_VOLUME);
+    }
+    this.touch();
+    this.notify();
+  }
+
+  // ---- sheets --------------------------------------------------------------------------------
+
+  openOptions(): void {
+    this.showSheet('options');
+  }
+
+  openSpeedSheet(): void {
+    this.showSheet('speed');
+  }
+
+  closeSheet(): void {
+    this.showSheet(null);
+    if (!this.disposed) this.touch();
+  }
+
+  setSpeed(speed: number): void {
+    if (this.disposed) return;
+    this.player.setRate(speed);
+    this.closeSheet();
+  }
+
+  private showSheet(sheet: ControlsSheet): void {
+    if (this.disposed && sheet) return;
+    this.sheet = sheet;
+    if (sheet && !this.removeSheet) this.removeSheet = showOverlay(this.views.sheet(this));
+    if (!sheet && this.removeSheet) {
+      this.removeSheet();
+      this.removeSheet = null;
+    }
+    this.notify();
+  }
+
+  // ---- full screen ---------------------------------------------------------------------------
+
+  toggleFullScreen(): void {
+    if (this.isFullScreen) this.exitFullScreen();
+    else this.enterFullScreen();
+  }
+
+  enterFullScreen(): void {
+    if (this.disposed || this.isFullScreen) return;
+    this.isFullScreen = true;
+    const { width, height } = this.player.snapshot();
+    setSystemBarsHidden(true);
+    void preferOrientations(fullScreenOrientations(width, height));
+    if (!this.settings.allowedScreenSleep) keepScreenAwake(WAKE_LOCK_TAG);
+    this.removeFullScreen = showOverlay(this.views.fullScreen(this));
+    this.touch();
+    this.notify();
+  }
+
+  exitFullScreen(): void {
+    if (!this.isFullScreen) return;
+    this.isFullScreen = false;
+    this.removeFullScreen?.();
+    this.removeFullScreen = null;
+    allowScreenSleep(WAKE_LOCK_TAG);
+    setSystemBarsHidden(false);
+    void preferOrientations(ORIENTATIONS_AFTER_FULL_SCREEN);
+    if (!this.disposed) this.touch();
+    this.notify();
+  }
+
+  /** Back: closes an open sheet or the full-screen view; answers whether it did. */
+  handleBack(): boolean {
+    if (this.sheet) {
+      this.closeSheet();
+      return true;
+    }
+    if (this.isFullScreen) {
+      this.exitFullScreen();
+      return true;
+    }
+    return false;
+  }
+
+  // ---- notices from the page -----------------------------------------------------------------
+
+  showNotice(notice: ControlsNotice): void {
+    if (this.notice === notice) return;
+    this.notice = notice;
+    if (notice !== 'none') this.showSheet(null);
+    this.notify();
+  }
+
+  /** Ends everything the controller put up; the page releases the player itself. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.exitFullScreen();
+    this.showSheet(null);
+    this.clearTimers();
+  }
+}
