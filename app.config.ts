@@ -25,13 +25,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.qorvana.app',
     googleServicesFile: googleServicesFile(),
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'POST_NOTIFICATIONS'],
+    // The template's storage and overlay permissions: the app keeps no files and draws over nothing.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: { name: 'Qorvana', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-font',
     'expo-screen-orientation',
     ['expo-video', { supportsPictureInPicture: false, supportsBackgroundPlayback: false }],
-    ['expo-notifications', { icon: './assets/logo.png', color: '#E1544A' }],
+    // Before expo-notifications: the later a plugin is listed, the earlier its manifest edit runs.
+    './plugins/with-notification-icon.js',
+    ['expo-notifications', { color: '#E1544A' }],
     './plugins/with-applovin.js',
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',

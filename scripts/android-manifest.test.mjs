@@ -1,0 +1,221 @@
+// Checks a generated Android project (ANDROID_PREBUILD_DIR, set by android-prebuild-check.sh)
+// for the native wiring the app relies on.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+const require = createRequire(import.meta.url);
+const execFileAsync = promisify(execFile);
+const { AndroidConfig } = require('expo/config-plugins');
+
+const androidDir = process.env.ANDROID_PREBUILD_DIR;
+if (!androidDir || !fs.existsSync(path.join(androidDir, 'app'))) {
+  throw new Error('ANDROID_PREBUILD_DIR must name a generated android/ folder');
+}
+const projectRoot = path.dirname(androidDir);
+const read = (file) => fs.readFileSync(path.join(androidDir, file), 'utf8');
+
+const APPLOVIN_REPO = 'https://artifacts.applovin.com/android';
+const NOTIFICATION_ICON = '@mipmap/ic_launcher';
+
+const REQUIRED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.POST_NOTIFICATIONS',
+  // the player keeps the screen awake in full screen
+  'android.permission.WAKE_LOCK',
+  // the ad SDK reads the advertising id (Android 13+ requires the declaration)
+  'com.google.android.gms.permission.AD_ID',
+];
+
+// The app keeps no files and draws over nothing but itself.
+const REMOVED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+const PIP_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+];
+
+const NATIVE_LIBRARIES = [
+  'sp-react-native-in-app-updates',
+  'react-native-tcp-socket',
+  'react-native-applovin-max',
+  'react-native-webview',
+  '@react-native-firebase/app',
+  '@react-native-firebase/messaging',
+  '@react-native-firebase/crashlytics',
+  '@react-native-community/netinfo',
+];
+
+const EXPO_MODULES = [
+  'expo-video',
+  'expo-notifications',
+  'expo-screen-orientation',
+  'expo-keep-awake',
+  'expo-navigation-bar',
+  'expo-image',
+];
+
+const FIREBASE_GRADLE_PLUGINS = [
+  { id: 'com.google.gms.google-services', classpath: 'com.google.gms:google-services' },
+  {
+    id: 'com.google.firebase.crashlytics',
+    classpath: 'com.google.firebase:firebase-crashlytics-gradle',
+  },
+];
+
+const NOTIFICATION_ICON_KEYS = [
+  'com.google.firebase.messaging.default_notification_icon',
+  'expo.modules.notifications.default_notification_icon',
+];
+
+// Both answers of the commands Gradle's settings plugin runs, from the same folder; started
+// together since each takes seconds.
+const autolinkingBin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+  paths: [require.resolve('expo/package.json', { paths: [projectRoot] })],
+});
+const autolinking = (command) =>
+  execFileAsync(process.execPath, [autolinkingBin, command, '--platform', 'android', '--json'], {
+    cwd: androidDir,
+    maxBuffer: 32 * 1024 * 1024,
+  }).then(({ stdout }) => JSON.parse(stdout));
+const rnConfig = autolinking('react-native-config');
+const expoModules = autolinking('resolve');
+
+function stripGradleComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+}
+
+describe('AndroidManifest.xml', () => {
+  let manifest;
+  let permissions;
+  before(async () => {
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(androidDir, 'app/src/main/AndroidManifest.xml'),
+    );
+    permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
+  });
+  const declared = (name) =>
+    permissions.some((p) => p['android:name'] === name && p['tools:node'] !== 'remove');
+
+  it('locks the main activity to portrait', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    assert.equal(activity.$['android:screenOrientation'], 'portrait');
+  });
+
+  for (const name of REQUIRED_PERMISSIONS) {
+    it(`declares ${name}`, () => assert.ok(declared(name), `${name} is missing`));
+  }
+
+  for (const name of REMOVED_PERMISSIONS) {
+    it(`removes ${name}, also from merged libraries`, () => {
+      const entries = permissions.filter((p) => p['android:name'] === name);
+      assert.ok(entries.length > 0, `${name} has no tools:node="remove" entry`);
+      assert.ok(
+        entries.every((p) => p['tools:node'] === 'remove'),
+        `${name} is still declared`,
+      );
+    });
+  }
+
+  it('declares the foreground-service permissions whenever picture-in-picture is on', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    if (activity.$['android:supportsPictureInPicture'] !== 'true') return;
+    for (const name of PIP_PERMISSIONS) assert.ok(declared(name), `${name} is missing`);
+  });
+
+  it(`uses ${NOTIFICATION_ICON} as the notification icon`, () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    assert.equal(app.$['android:icon'], NOTIFICATION_ICON);
+    const meta = Object.fromEntries(
+      (app['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:resource']]),
+    );
+    for (const key of NOTIFICATION_ICON_KEYS) assert.equal(meta[key], NOTIFICATION_ICON, key);
+  });
+});
+
+describe('resources', () => {
+  for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+    it(`ships ic_launcher in mipmap-${density}`, () => {
+      const dir = path.join(androidDir, `app/src/main/res/mipmap-${density}`);
+      const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+      assert.ok(
+        files.some((f) => /^ic_launcher\.(png|webp)$/.test(f)),
+        `no ic_launcher in ${dir}`,
+      );
+    });
+  }
+});
+
+describe('Gradle', () => {
+  const rootGradle = stripGradleComments(read('build.gradle'));
+  const appGradle = stripGradleComments(read('app/build.gradle'));
+
+  for (const { id, classpath } of FIREBASE_GRADLE_PLUGINS) {
+    it(`applies ${id} to the app with its classpath on the build script`, () => {
+      assert.match(rootGradle, new RegExp(`classpath\\s*\\(?\\s*['"]${classpath}:[^'"]+['"]`));
+      assert.match(appGradle, new RegExp(`apply\\s+plugin:\\s*['"]${id.replace(/\./g, '\\.')}['"]`));
+    });
+  }
+
+  it('adds the AppLovin Maven repository to every project', async () => {
+    const inBuildScript = new RegExp(
+      `allprojects\\s*\\{[\\s\\S]*maven\\s*\\{\\s*url\\s*(=\\s*)?\\(?\\s*(uri\\()?['"]${APPLOVIN_REPO}/?['"]`,
+    ).test(rootGradle);
+    // Repositories listed in gradle.properties reach every project through Expo's settings plugin.
+    const { extraDependencies = [] } = await expoModules;
+    const fromProperties = extraDependencies.some(
+      (repo) => (typeof repo === 'string' ? repo : repo.url)?.replace(/\/$/, '') === APPLOVIN_REPO,
+    );
+    assert.ok(inBuildScript || fromProperties, `${APPLOVIN_REPO} is not a repository`);
+  });
+
+  it('ships a google-services.json for the application id', () => {
+    const applicationId = appGradle.match(/applicationId\s+['"]([^'"]+)['"]/)?.[1];
+    assert.ok(applicationId, 'no applicationId in app/build.gradle');
+    const services = JSON.parse(read('app/google-services.json'));
+    const packages = services.client.map((c) => c.client_info.android_client_info.package_name);
+    assert.ok(packages.includes(applicationId), `${applicationId} not in ${packages.join(', ')}`);
+  });
+
+  it('falls back to the demo Firebase project when no operator file is given', (t) => {
+    const operatorFile =
+      process.env.GOOGLE_SERVICES_JSON || fs.existsSync(path.join(projectRoot, 'google-services.json'));
+    if (operatorFile) return t.skip('an operator google-services.json is in use');
+    const services = JSON.parse(read('app/google-services.json'));
+    assert.match(services.project_info.project_id, /^demo-/);
+  });
+});
+
+describe('autolinking', () => {
+  let config;
+  let modules;
+  before(async () => {
+    config = await rnConfig;
+    ({ modules } = await expoModules);
+  });
+
+  for (const name of NATIVE_LIBRARIES) {
+    it(`links ${name}`, () => {
+      const android = config.dependencies[name]?.platforms?.android;
+      assert.ok(android, `${name} is not linked for Android`);
+      assert.ok(android.packageInstance, `${name} has no package to register`);
+      assert.ok(fs.existsSync(path.join(android.sourceDir, 'build.gradle')), android.sourceDir);
+    });
+  }
+
+  for (const name of EXPO_MODULES) {
+    it(`links the Expo module ${name}`, () => {
+      const found = modules.find((m) => m.packageName === name);
+      assert.ok(found?.projects?.length, `${name} is not linked for Android`);
+    });
+  }
+});
