@@ -1,0 +1,88 @@
+import React, { memo, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { guarded, Guarded } from '../../components/error_hook';
+import { AdsController } from '../../data/controllers/mediation_controller';
+import type { LiveChannel } from '../../data/models/live';
+import type { LiveVideo } from '../../data/models/live_video';
+import { playVideo } from '../widgets/play_video';
+import { CustomNetworkImage } from './network_image';
+
+export const CARD_WIDTH = 115;
+const CARD_RADIUS = 10;
+
+/** The two lists of a row or grid; where `channels` is set it wins over `news`. */
+export type CardLists = { news: LiveVideo[] | null; channels: LiveChannel[] | null };
+
+export type ChannelCardProps = {
+  /** Address of the image; null cannot become a card. */
+  image: string | null;
+  /** The link to open; null cannot become a card. */
+  url: string | null;
+};
+
+/**
+ * One channel or live entry. Memoised on what it shows, so that announcements that change
+ * neither its image nor its link (every carousel tick makes one) do not rebuild it.
+ */
+export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCardProps): ReactElement {
+  if (image == null) throw new Error('A channel card needs an image');
+  if (url == null) throw new Error(`A channel card needs a link (image ${image})`);
+  const onTap = guarded(() => {
+    AdsController.loadInterstitialAd();
+    playVideo(url);
+  }, 'channel card tap');
+  return (
+    <Pressable onPress={onTap} style={styles.card} testID="channel-card" accessibilityRole="button">
+      <CustomNetworkImage imageUrl={image} />
+    </Pressable>
+  );
+});
+
+/**
+ * The place of one card: a card that cannot be built fails alone into the error hook and its
+ * place shows the error placeholder. Keyed on the card's data so that new data gets a new try.
+ */
+export function CardSlot({
+  image,
+  url,
+  style,
+}: ChannelCardProps & { style?: StyleProp<ViewStyle> }): ReactElement {
+  return (
+    <View style={style}>
+      <Guarded key={`${image}\u0000${url}`} context="channel card">
+        <ChannelCard image={image} url={url} />
+      </Guarded>
+    </View>
+  );
+}
+
+/** What the card at `index` shows. In the row, a live entry shows its logo while the content is hidden. */
+export function cardAt(
+  { news, channels }: CardLists,
+  index: number,
+  place: 'row' | 'grid',
+  contentVisible: boolean,
+): ChannelCardProps {
+  if (channels != null) {
+    const channel = channels[index];
+    return { image: channel.image, url: channel.url };
+  }
+  const entry = (news ?? [])[index];
+  const useCover = place === 'grid' || contentVisible;
+  return { image: useCover ? (entry.cover ?? entry.logo) : entry.logo, url: entry.url };
+}
+
+/** Every entry of the lists, as the grid shows them. */
+export function entryCount({ news, channels }: CardLists): number {
+  return channels != null ? channels.length : (news?.length ?? 0);
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: CARD_RADIUS,
+    overflow: 'hidden',
+    backgroundColor: '#BDBDBD',
+  },
+});
