@@ -10,6 +10,7 @@ export const InterstitialAd = {
   showAd: jest.fn(),
 };
 export const BannerAd = { createAd: jest.fn() };
+export const Privacy = { setHasUserConsent: jest.fn() };
 export const AdView = () => null;
 export const AdFormat = { BANNER: 'banner', MREC: 'mrec' };
 export const AdViewPosition = { CENTERED: 'centered' };

@@ -1,6 +1,22 @@
+import { AppConfig } from '../../config/app_config';
+import * as ads from '../../platform/ads';
 import { Controller, registry } from '../registry';
 
-// STUB (advertising issue replaces the bodies, keeps the API).
+/** Where the process-wide interstitial counter starts; its parity picks the splash's unit. */
+export const INTERSTITIAL_CALL_COUNT_START = 0;
+
+let callCount = INTERSTITIAL_CALL_COUNT_START;
+
+/** The process-wide interstitial counter: its parity picks the unit of the next attempt. */
+export function interstitialCallCount(): number {
+  return callCount;
+}
+
+/** Test-only: the process never resets the counter, but each test starts from the start value. */
+export function resetInterstitialCallCountForTests(): void {
+  callCount = INTERSTITIAL_CALL_COUNT_START;
+}
+
 export class AdsController extends Controller {
   /** The registered controller, made and registered on first read. */
   static get put(): AdsController {
@@ -12,11 +28,27 @@ export class AdsController extends Controller {
     void AdsController.put.interstitialAdLoad();
   }
 
-  async interstitialAdLoad(): Promise<void> {}
+  async interstitialAdLoad(): Promise<void> {
+    const unit = callCount % 2 !== 0 ? AppConfig.interstitialUnitOdd : AppConfig.interstitialUnitEven;
+    ads.loadInterstitial(unit);
+    // The answer is about what the SDK already holds; the load above need not have finished.
+    const ready = await ads.isInterstitialReady(unit);
+    if (typeof ready !== 'boolean') return;
+    if (ready) ads.showInterstitial(unit);
+    callCount += 1;
+  }
 
   /** The splash's SDK set-up: consent, age flag, initialised question, initialise with the key. */
-  static async setUpSdk(): Promise<void> {}
+  static async setUpSdk(): Promise<void> {
+    ads.setUserConsent(true);
+    ads.setAgeRestrictedUser(true);
+    const initialized = await ads.isSdkInitialized();
+    if (initialized !== true) await ads.initializeSdk(AppConfig.adSdkKey);
+  }
 
   /** Home's two SDK-held banners (middle unit first, then top), neither awaited. */
-  static createHomeBanners(): void {}
+  static createHomeBanners(): void {
+    ads.createBanner(AppConfig.homeMiddleBannerUnit, 'centered');
+    ads.createBanner(AppConfig.homeTopBannerUnit, 'centered');
+  }
 }

@@ -1,7 +1,41 @@
 import React, { type ReactElement } from 'react';
-import { View } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet, View } from 'react-native';
 
-// STUB (advertising issue replaces the body, keeps the API): an inline banner for `unit`.
-export function InlineBanner({ unit }: { unit: string }): ReactElement {
-  return <View style={{ width: 320, height: 50, alignSelf: 'center' }} testID={`banner-${unit}`} />;
+import { BannerView } from '../../platform/ads';
+
+export type BannerSize = { width: number; height: number };
+
+export const PHONE_BANNER: BannerSize = { width: 320, height: 50 };
+export const TABLET_BANNER: BannerSize = { width: 728, height: 90 };
+
+/** The ad SDK's tablet rule, on the display's physical pixels. */
+export function isTabletDisplay(pixelRatio: number, widthPx: number, heightPx: number): boolean {
+  const longest = Math.max(widthPx, heightPx);
+  if (pixelRatio < 2) return longest >= 1000;
+  if (pixelRatio === 2) return longest >= 1920;
+  return false;
 }
+
+export function bannerSizeFor(pixelRatio: number, widthPx: number, heightPx: number): BannerSize {
+  return isTabletDisplay(pixelRatio, widthPx, heightPx) ? TABLET_BANNER : PHONE_BANNER;
+}
+
+function currentBannerSize(): BannerSize {
+  const ratio = PixelRatio.get();
+  const screen = Dimensions.get('screen');
+  return bannerSizeFor(ratio, screen.width * ratio, screen.height * ratio);
+}
+
+/** An inline banner for `unit`, in the SDK's banner size for this display. */
+export function InlineBanner({ unit }: { unit: string }): ReactElement {
+  const size = currentBannerSize();
+  return (
+    <View style={[styles.slot, { height: size.height }]} testID={`banner-${unit}`}>
+      <BannerView unit={unit} width={size.width} height={size.height} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
+});
