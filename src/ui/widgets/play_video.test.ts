@@ -1,0 +1,124 @@
+import { type ReactElement } from 'react';
+
+import { push } from '../../components/navigation';
+import { recordNonFatal } from '../../platform/crash';
+import { openExternal } from '../../platform/linking';
+import { CustomWeb } from '../screens/webview';
+import { VideoPlayer } from '../screens/video_player';
+import { YPlayerPage } from '../screens/youtube_player';
+import { linkKind, parseLink, playVideo, type LinkKind } from './play_video';
+
+jest.mock('../../components/navigation', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../platform/linking', () => ({ openExternal: jest.fn(), shareText: jest.fn() }));
+jest.mock('../../platform/crash', () => ({ recordNonFatal: jest.fn() }));
+// The pages themselves are not drawn here; only which one is pushed, with which props.
+jest.mock('../screens/webview', () => ({ CustomWeb: () => null }));
+jest.mock('../screens/video_player', () => ({ VideoPlayer: () => null, playerBackHandler: jest.fn() }));
+jest.mock('../screens/youtube_player', () => ({ YPlayerPage: () => null }));
+
+// The demo build's hosts (AppConfig defaults).
+const STORE = 'play.example.com';
+const STREAM = 'streams.example.net';
+
+beforeEach(() => jest.clearAllMocks());
+
+function pushed(): ReactElement | undefined {
+  const calls = jest.mocked(push).mock.calls;
+  expect(calls.length).toBeLessThanOrEqual(1);
+  return calls[0]?.[0];
+}
+
+describe('playVideo', () => {
+  it.each<[string, LinkKind]>([
+    ['https://site.example/page.html', 'web'],
+    ['https://site.example/index.php', 'web'],
+    ['https://site.example/live.m3u8.html', 'web'],
+    [`https://${STREAM}/watch.php`, 'web'],
+    [`https://${STORE}/store/apps/x.html`, 'web'],
+    ['https://site.example/index.php?id=2', 'youtube'],
+    ['https://cdn.example/live/index.m3u8', 'stream'],
+    ['https://cdn.example/live/index.m3u8?x', 'stream'],
+    ['https://cdn.example/a.m3u8/segment', 'stream'],
+    ['https://cdn.example/film.mp4', 'stream'],
+    ['https://cdn.example/film.mkv', 'stream'],
+    ['https://cdn.example/film.mp4?x', 'youtube'],
+    ['https://cdn.example/film.MP4', 'youtube'],
+    ['https://site.example/PAGE.HTML', 'youtube'],
+    ['https://cdn.example/live/INDEX.M3U8', 'youtube'],
+    [`https://${STREAM}/channel/7`, 'stream'],
+    [`https://${STREAM}/channel/7?q=${STORE}`, 'stream'],
+    [`https://${STORE}/store/apps/details?id=com.other`, 'store'],
+    [`https://${STORE.toUpperCase()}/store/apps/details?id=com.other`, 'youtube'],
+    ['https://youtu.be/dQw4w9WgXcQ', 'youtube'],
+    ['not a link at all', 'youtube'],
+    ['', 'youtube'],
+  ])('%j → %s', (url, kind) => {
+    expect(linkKind(url)).toBe(kind);
+    playVideo(url);
+    const page = pushed();
+    switch (kind) {
+      case 'web':
+        expect(page?.type).toBe(CustomWeb);
+        expect(page?.props).toEqual({ url, allowNavigation: false });
+        break;
+      case 'stream':
+        expect(page?.type).toBe(VideoPlayer);
+        expect(page?.props).toEqual({ url });
+        break;
+      case 'youtube':
+        expect(page?.type).toBe(YPlayerPage);
+        expect(page?.props).toEqual({ url });
+        break;
+      case 'store':
+        expect(page).toBeUndefined();
+        expect(openExternal).toHaveBeenCalledWith(url);
+        break;
+    }
+    if (kind !== 'store') expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it('hands the parse error of a store link back to its caller and opens nothing', () => {
+    expect(() => playVideo(`https://${STORE}/apps/details?id=%zz`)).toThrow(TypeError);
+    expect(() => playVideo(`${STORE}/apps`)).toThrow(TypeError);
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('does not throw when the page cannot be pushed yet', () => {
+    jest.mocked(push).mockImplementationOnce(() => {
+      throw new Error('The root navigator is not ready yet');
+    });
+    expect(() => playVideo('https://youtu.be/dQw4w9WgXcQ')).not.toThrow();
+    expect(recordNonFatal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('linkKind with hosts that are not set', () => {
+  it.each<[string, LinkKind]>([
+    ['https://anything.example/x', 'youtube'],
+    ['https://cdn.example/a.mp4', 'stream'],
+  ])('%j → %s', (url, kind) => {
+    expect(linkKind(url, { storeHost: null, directStreamHost: null })).toBe(kind);
+  });
+});
+
+describe('parseLink', () => {
+  it.each([
+    'https://play.example.com/store/apps/details?id=com.x',
+    'market://details?id=com.x',
+    'https://play.example.com:443/a%20b',
+    'https://[::1]:8080/x',
+  ])('accepts %s unchanged', (url) => {
+    expect(parseLink(url)).toBe(url);
+  });
+
+  it.each([
+    ['no scheme', 'play.example.com/store'],
+    ['the empty text', ''],
+    ['white space', 'https://play.example.com/a b'],
+    ['a bad percent escape', 'https://play.example.com/%G1'],
+    ['a bad port', 'https://play.example.com:80x/'],
+  ])('refuses %s', (_why, url) => {
+    expect(() => parseLink(url)).toThrow(TypeError);
+  });
+});
