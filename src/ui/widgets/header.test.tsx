@@ -1,0 +1,287 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { installErrorHook } from '../../components/error_hook';
+import { LiveController } from '../../data/controllers/live_controller';
+import { BannerItem, CoverChannel, LiveChannel } from '../../data/models/live';
+import { LiveVideo } from '../../data/models/live_video';
+import { registry } from '../../data/registry';
+import { ADVANCE_ANIMATION_MS, ADVANCE_INTERVAL_MS, HeaderCover, pageScale, settlePage } from './header';
+import { PakistanNews, Sports } from './news_channel';
+import { playVideo } from './play_video';
+
+let mockOnTop = true;
+const mockImageRenders = new Map<string, number>();
+
+jest.mock('./play_video', () => ({ playVideo: jest.fn() }));
+jest.mock('../../components/navigation', () => ({
+  ...jest.requireActual('../../components/navigation'),
+  useIsTopRoute: () => () => mockOnTop,
+}));
+jest.mock('../components/network_image', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    CustomNetworkImage: ({ imageUrl }: { imageUrl: string }) => {
+      mockImageRenders.set(imageUrl, (mockImageRenders.get(imageUrl) ?? 0) + 1);
+      return <View testID={`image:${imageUrl}`} />;
+    },
+  };
+});
+
+const banner = (i: number, f: { url?: string | null; image?: string | null } = {}) =>
+  new BannerItem(
+    'url' in f ? (f.url ?? null) : `https://x/banner${i}.m3u8`,
+    'image' in f ? (f.image ?? null) : `b${i}`,
+  );
+
+function withCover(banners: BannerItem[], fields: Partial<LiveController> = {}) {
+  const live = registry.put(new LiveController());
+  live.cover = new CoverChannel('https://x/score', null, banners, true);
+  live.currentBanner = banners[0] ?? null;
+  Object.assign(live, fields);
+  let announcements = 0;
+  registry.subscribe(LiveController, () => announcements++);
+  return { live, banners, announcements: () => announcements };
+}
+
+const show = (ui: ReactElement = <HeaderCover />) => render(<PaperProvider>{ui}</PaperProvider>);
+const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+const activeDots = () =>
+  screen.getAllByTestId('dot-indicator').map((d) => Boolean(d.props.accessibilityState?.selected));
+
+// Straight to the handler: the testing library drops touch events on views that decline the responder.
+const touch = (handler: 'onTouchStart' | 'onTouchEnd') =>
+  act(() => screen.getByTestId('cover-carousel').props[handler]({ nativeEvent: {} }));
+
+/** A horizontal drag on the carousel through its responder handlers; positive dx moves right. */
+function swipe(dx: number, durationMs: number) {
+  const carousel = screen.getByTestId('cover-carousel');
+  let now = 1000;
+  const at = (x: number, prev: number) => ({
+    nativeEvent: {},
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: now,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 100,
+          startPageY: 50,
+          startTimeStamp: 1000,
+          currentPageX: x,
+          currentPageY: 50,
+          currentTimeStamp: now,
+          previousPageX: prev,
+          previousPageY: 50,
+          previousTimeStamp: now - 1,
+        },
+      ],
+    },
+  });
+  act(() => {
+    now += 16;
+    const first = at(100 + Math.sign(dx) * 20, 100);
+    expect(carousel.props.onMoveShouldSetResponderCapture(first)).toBe(true);
+    carousel.props.onResponderGrant(first);
+    now += durationMs;
+    const moved = at(100 + dx, 100 + Math.sign(dx) * 20);
+    carousel.props.onResponderMove(moved);
+    carousel.props.onResponderRelease(moved);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockOnTop = true;
+  mockImageRenders.clear();
+});
+
+describe('automatic advance', () => {
+  it('moves to the next banner every 3 s, after the last comes the first', () => {
+    const { live, banners, announcements } = withCover([banner(0), banner(1), banner(2)]);
+    show();
+    advance(ADVANCE_INTERVAL_MS - 1);
+    expect(live.currentBanner).toBe(banners[0]);
+    advance(1 + ADVANCE_ANIMATION_MS);
+    expect(live.currentBanner).toBe(banners[1]);
+    expect(activeDots()).toEqual([false, true, false]);
+    advance(ADVANCE_INTERVAL_MS * 2);
+    expect(live.currentBanner).toBe(banners[0]);
+    expect(activeDots()).toEqual([true, false, false]);
+    expect(announcements()).toBe(3);
+  });
+
+  it('with one banner still announces each tick and keeps its indicator active', () => {
+    const { live, banners, announcements } = withCover([banner(0)]);
+    show();
+    advance(ADVANCE_INTERVAL_MS * 3 + ADVANCE_ANIMATION_MS);
+    expect(announcements()).toBe(3);
+    expect(live.currentBanner).toBe(banners[0]);
+    expect(activeDots()).toEqual([true]);
+  });
+
+  it('skips ticks while another page covers Home and resumes on the next tick', () => {
+    const { live, banners, announcements } = withCover([banner(0), banner(1)]);
+    show();
+    mockOnTop = false;
+    advance(ADVANCE_INTERVAL_MS * 4);
+    expect(announcements()).toBe(0);
+    mockOnTop = true;
+    advance(ADVANCE_INTERVAL_MS + ADVANCE_ANIMATION_MS);
+    expect(live.currentBanner).toBe(banners[1]);
+  });
+
+  it('pauses while touched and waits a full interval after release', () => {
+    const { live, banners, announcements } = withCover([banner(0), banner(1)]);
+    show();
+    advance(ADVANCE_INTERVAL_MS - 500);
+    touch('onTouchStart');
+    advance(ADVANCE_INTERVAL_MS * 3);
+    expect(announcements()).toBe(0);
+    touch('onTouchEnd');
+    advance(ADVANCE_INTERVAL_MS - 1);
+    expect(announcements()).toBe(0);
+    advance(1 + ADVANCE_ANIMATION_MS);
+    expect(live.currentBanner).toBe(banners[1]);
+  });
+
+  it('stops when the carousel leaves the screen', () => {
+    const { announcements } = withCover([banner(0), banner(1)]);
+    show();
+    screen.unmount();
+    advance(ADVANCE_INTERVAL_MS * 3);
+    expect(announcements()).toBe(0);
+  });
+});
+
+describe('swiping', () => {
+  it('right on the first banner shows the last; left from there the first again', () => {
+    const { live, banners } = withCover([banner(0), banner(1), banner(2)]);
+    show();
+    swipe(+200, 100);
+    advance(400);
+    expect(live.currentBanner).toBe(banners[2]);
+    expect(activeDots()).toEqual([false, false, true]);
+    swipe(-200, 100);
+    advance(400);
+    expect(live.currentBanner).toBe(banners[0]);
+  });
+
+  it.each([
+    { name: 'a short slow drag snaps back', position: 0.1, velocity: 0, expected: 0 },
+    { name: 'a long slow drag moves on', position: 0.6, velocity: 0, expected: 1 },
+    { name: 'a slow drag back moves back', position: -0.3, velocity: 0, expected: -1 },
+    { name: 'a fling left moves on', position: 0.05, velocity: -0.5, expected: 1 },
+    { name: 'a fling right moves back', position: -0.05, velocity: 0.5, expected: -1 },
+  ])('$name', ({ position, velocity, expected }) => {
+    expect(settlePage(4, 4 + position, velocity)).toBe(4 + expected);
+  });
+});
+
+describe('the centre page', () => {
+  it.each([
+    [0, 1],
+    [0.5, pageScale(-0.5)],
+    [4, 0],
+  ])('is scaled by the eased factor at distance %s', (distance, expected) => {
+    expect(pageScale(distance)).toBeCloseTo(expected, 5);
+  });
+
+  it('shrinks its neighbours on an ease-out curve, between the linear rule and full size', () => {
+    expect(pageScale(1)).toBeGreaterThan(0.7);
+    expect(pageScale(1)).toBeLessThan(1);
+    expect(pageScale(0.5)).toBeGreaterThan(pageScale(1));
+  });
+});
+
+describe('indicators, visibility and taps', () => {
+  it('the active indicator is the current banner by identity, not by value', () => {
+    const same = [banner(7), banner(7), banner(7)];
+    const { live } = withCover(same);
+    show();
+    expect(activeDots()).toEqual([true, false, false]);
+    act(() => {
+      live.currentBanner = same[2];
+      live.update();
+    });
+    expect(activeDots()).toEqual([false, false, true]);
+    act(() => {
+      live.currentBanner = banner(7);
+      live.update();
+    });
+    expect(activeDots()).toEqual([false, false, false]);
+  });
+
+  it.each([
+    { name: 'contentVisible is false', banners: [banner(0)], fields: { contentVisible: false } },
+    { name: 'the cover is absent', banners: [banner(0)], fields: { cover: null } },
+    { name: 'the banner list is empty', banners: [], fields: {} },
+  ])('shows nothing and takes no space when $name', ({ banners, fields }) => {
+    withCover(banners, fields);
+    show();
+    expect(screen.queryByTestId('header-cover')).toBeNull();
+    expect(screen.queryByText('Watch Now')).toBeNull();
+  });
+
+  it('"Watch Now" and a tap on a page play the current banner', () => {
+    const { live, banners } = withCover([banner(0), banner(1)]);
+    show();
+    fireEvent.press(screen.getByText('Watch Now'));
+    act(() => {
+      live.currentBanner = banners[1];
+      live.update();
+    });
+    fireEvent.press(screen.getAllByTestId('cover-page')[0]);
+    expect((playVideo as jest.Mock).mock.calls).toEqual([[banners[0].url], [banners[1].url]]);
+  });
+
+  it('a current banner without a link opens nothing and reaches the error hook', () => {
+    const report = jest.fn();
+    installErrorHook(report);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    withCover([banner(0, { url: null })]);
+    show();
+    fireEvent.press(screen.getByText('Watch Now'));
+    expect(playVideo).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledWith(expect.any(Error), 'cover tap');
+  });
+
+  it('a banner without an image shows the placeholder on its page only', () => {
+    installErrorHook(jest.fn());
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    withCover([banner(0), banner(1, { image: null }), banner(2)]);
+    show();
+    const pages = screen.getAllByTestId('cover-page');
+    // The page in view and its two neighbours exist: the last banner, the first and the second.
+    expect(pages.map((p) => within(p).queryAllByTestId('error-placeholder').length)).toEqual([0, 0, 1]);
+    expect(within(pages[1]).getByTestId('image:b0')).toBeTruthy();
+  });
+});
+
+describe('render cost', () => {
+  it('a carousel tick rebuilds no card and no image already shown', () => {
+    const live = registry.put(new LiveController());
+    live.news = [new LiveVideo('https://x/n.m3u8', 'card-logo', 'card-news')];
+    live.channels = [
+      new LiveChannel('card-sport-a', 'https://x/a.m3u8', 'sports'),
+      new LiveChannel('card-sport-b', 'https://x/b.m3u8', 'sports'),
+    ];
+    const { banners } = withCover([banner(0), banner(1), banner(2), banner(3)]);
+    show(
+      <>
+        <HeaderCover />
+        <PakistanNews />
+        <Sports />
+      </>,
+    );
+    const before = new Map(mockImageRenders);
+    advance(ADVANCE_INTERVAL_MS + ADVANCE_ANIMATION_MS);
+    expect(live.currentBanner).toBe(banners[1]);
+    for (const url of ['card-news', 'card-sport-a', 'card-sport-b', 'b0', 'b1']) {
+      expect([url, mockImageRenders.get(url)]).toEqual([url, before.get(url)]);
+    }
+  });
+});
