@@ -1,7 +1,10 @@
 import React, { type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// STUB (shared-components issue replaces the body, keeps the props): the two-button prompt.
+import { Palette } from '../config/palette';
+import { SimpleBtn1 } from '../ui/components/button';
+import { showDialog } from './navigation';
+
 export type DialogFb1Props = {
   title: string;
   message: string;
@@ -11,10 +14,44 @@ export type DialogFb1Props = {
   onRightTap: () => void;
 };
 
+/** The two-button prompt. It never closes itself: the buttons' callbacks decide. */
 export function DialogFb1(props: DialogFb1Props): ReactElement {
+  const { width, height } = useWindowDimensions();
   return (
-    <View>
-      <Text>{props.title}</Text>
+    <View style={styles.dialog} testID="dialog-fb1">
+      <View style={[styles.content, { width, height: height / 5 }]} testID="dialog-fb1-content">
+        <Text style={styles.title}>{props.title}</Text>
+        <View style={styles.titleGap} />
+        <Text style={styles.message}>{props.message}</Text>
+        <View style={styles.messageGap} />
+        <View style={styles.row}>
+          <SimpleBtn1 text={props.leftText} onTap={props.onLeftTap} inverted={false} style={styles.half} />
+          <SimpleBtn1 text={props.rightText} onTap={props.onRightTap} inverted style={styles.half} />
+        </View>
+      </View>
     </View>
   );
 }
+
+/** Shows `DialogFb1` as a dialog route: `pop()` or a tap outside closes it. */
+export function showDialogFb1(props: DialogFb1Props): Promise<void> {
+  return showDialog(<DialogFb1 {...props} />);
+}
+
+const styles = StyleSheet.create({
+  dialog: { elevation: 1, borderRadius: 15, backgroundColor: Palette.darkBackground },
+  content: {
+    paddingHorizontal: 10,
+    backgroundColor: Palette.darkBackground,
+    borderRadius: 15,
+    boxShadow: '12px 26px 50px 0px rgba(158, 158, 158, 0.1)',
+    justifyContent: 'center',
+  },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  titleGap: { height: 3.5 },
+  message: { color: '#EEEEEE', fontSize: 13, fontWeight: '300' },
+  messageGap: { height: 15 },
+  row: { flexDirection: 'row', gap: 10 },
+  // Equal halves whatever the labels: the grow share ignores each label's own width.
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+});

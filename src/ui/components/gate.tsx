@@ -1,7 +1,16 @@
-import { type ReactElement } from 'react';
+import React, { Fragment, type ReactElement } from 'react';
 
-// STUB (connectivity issue replaces the body, keeps the API): shows `children` while online and
-// the offline screen while the connectivity controller's offline flag is set.
+import { DashboardController } from '../../data/controllers/page_controller';
+import { useController } from '../../data/registry';
+import { NoInternet } from '../screens/no_internet';
+
+/**
+ * Shows `children` while online and `NoInternet` while the offline flag is set. The content stays
+ * mounted across announcements that leave the flag clear; setting the flag disposes of it, and
+ * clearing it mounts a fresh one.
+ */
 export function Gate({ children }: { children: ReactElement }): ReactElement {
-  return children;
+  const dashboard = useController(DashboardController, () => new DashboardController());
+  // Distinct keys, so the two branches can never be reconciled into each other.
+  return dashboard.isOffline ? <NoInternet key="offline" /> : <Fragment key="content">{children}</Fragment>;
 }

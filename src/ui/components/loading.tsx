@@ -1,11 +1,15 @@
 import React, { type ReactElement } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-// STUB (shared-components issue replaces the body): a white native spinner, centred.
+/** The platform's own spinner in white, centred in the space it is given. */
 export function Loading(): ReactElement {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator color="#FFFFFF" />
+    <View style={styles.box} testID="loading">
+      <ActivityIndicator color="#FFFFFF" size="large" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,7 +1,33 @@
 import { Image } from 'expo-image';
-import React, { type ReactElement } from 'react';
+import React, { useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
-// STUB (shared-components issue replaces the body, keeps the props): a cached network image.
+export const LOADING_IMAGE = require('../../../assets/loading.gif') as number;
+
+/**
+ * A disk-cached network image that covers its box and fades in. The loading animation stands in
+ * while it loads and, since there is no retry, for good when it fails.
+ */
 export function CustomNetworkImage({ imageUrl }: { imageUrl: string }): ReactElement {
-  return <Image source={{ uri: imageUrl }} style={{ width: '100%', height: '100%' }} contentFit="cover" />;
+  // Remembering the failed link (not a flag) lets a new link load afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = failedUrl === imageUrl;
+  return (
+    <Image
+      testID="network-image"
+      source={failed ? LOADING_IMAGE : { uri: imageUrl }}
+      placeholder={LOADING_IMAGE}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      contentPosition="center"
+      transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
+      cachePolicy="memory-disk"
+      onError={() => setFailedUrl(imageUrl)}
+      style={styles.image}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  image: { width: '100%', height: '100%' },
+});

@@ -1,11 +1,25 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import React, { type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-// STUB: the offline screen.
+import { useBackHandler } from '../../components/navigation';
+
+/** The offline screen: takes the whole page and refuses back while it shows. */
 export function NoInternet(): ReactElement {
+  const theme = useTheme();
+  useBackHandler(() => false);
   return (
-    <View style={{ flex: 1 }}>
-      <Text>No Internet Connection</Text>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="no-internet">
+      <MaterialIcons name="signal-wifi-off" size={200} color={theme.colors.onBackground} />
+      <View style={styles.gap} />
+      <Text style={styles.text}>No Internet Connection</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 20 },
+  text: { fontSize: 22 },
+});

@@ -1,0 +1,42 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { CustomNetworkImage } from './network_image';
+
+const image = () => screen.getByTestId('network-image');
+// The native view receives sources as lists; in Jest an asset resolves to its file path.
+const loadingAsset = { testUri: '../../../assets/loading.gif' };
+
+function failLoading() {
+  act(() => fireEvent(image(), 'error', { nativeEvent: { error: 'HTTP 404' } }));
+}
+
+describe('CustomNetworkImage', () => {
+  it('loads the link with a cover fit, a 500 ms ease-in fade, the loading animation and a disk cache', () => {
+    render(<CustomNetworkImage imageUrl="https://img.example/a.png" />);
+    expect(image().props).toMatchObject({
+      source: [{ uri: 'https://img.example/a.png' }],
+      contentFit: 'cover',
+      placeholderContentFit: 'cover',
+      transition: { duration: 500, timing: 'ease-in' },
+    });
+    expect(image().props.cachePolicy).toMatch(/disk/);
+    expect(image().props.placeholder).toEqual([loadingAsset]);
+  });
+
+  it('shows the loading animation for good once the link fails', () => {
+    render(<CustomNetworkImage imageUrl="https://img.example/broken.png" />);
+    failLoading();
+    expect(image().props.source).toEqual([loadingAsset]);
+    screen.rerender(<CustomNetworkImage imageUrl="https://img.example/broken.png" />);
+    expect(image().props.source).toEqual([loadingAsset]);
+    expect(screen.queryByText(/error|fail/i)).toBeNull();
+  });
+
+  it('loads a new link afresh after an earlier one failed', () => {
+    render(<CustomNetworkImage imageUrl="https://img.example/broken.png" />);
+    failLoading();
+    screen.rerender(<CustomNetworkImage imageUrl="https://img.example/good.png" />);
+    expect(image().props.source).toEqual([{ uri: 'https://img.example/good.png' }]);
+  });
+});
