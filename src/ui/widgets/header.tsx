@@ -15,7 +15,7 @@ import { useIsTopRoute } from '../../components/navigation';
 import { Palette } from '../../config/palette';
 import { LiveController } from '../../data/controllers/live_controller';
 import type { BannerItem } from '../../data/models/live';
-import { useController } from '../../data/registry';
+import { registry, useController } from '../../data/registry';
 import { GradientButton } from '../components/button';
 import { CustomNetworkImage } from '../components/network_image';
 import { playVideo } from './play_video';
@@ -267,15 +267,13 @@ export function HeaderCover(): ReactElement | null {
     [live],
   );
 
-  const onPageChanged = useCallback(
-    (index: number) => {
-      const banners = live.cover?.banners;
-      if (!banners?.length) return;
-      live.currentBanner = banners[index];
-      live.update();
-    },
-    [live],
-  );
+  const onPageChanged = useCallback((index: number) => {
+    const controller = registry.get(LiveController);
+    const banners = controller.cover?.banners;
+    if (!banners?.length) return;
+    controller.currentBanner = banners[index];
+    controller.update();
+  }, []);
 
   const banners = live.cover?.banners;
   const renderPage = useCallback(
