@@ -33,6 +33,14 @@ export type RunningEmulator = { url: string; host: string; port: number; close: 
 export class Store {
   private readonly databases = new Map<string, Database>();
   private lastMicros = 0;
+  /** Collections whose reads are refused, as security rules would: for failure tests in-process. */
+  readonly refusedCollections = new Set<string>();
+
+  checkReadable(collectionId: string): void {
+    if (this.refusedCollections.has(collectionId)) {
+      throw new ApiError('PERMISSION_DENIED', 'Missing or insufficient permissions.');
+    }
+  }
 
   database(project: string, database: string): Database {
     const key = `${project}/${database}`;
@@ -126,6 +134,7 @@ function batchGet(store: Store, route: Route, body: Record<string, unknown>): un
   const names = body.documents ?? [];
   if (!Array.isArray(names)) invalid("Invalid value at 'documents': must be a list of names.");
   const paths = names.map((n) => docPathOf(route, n));
+  for (const p of paths) store.checkReadable(p.split('/')[0]);
   const db = store.database(route.project, route.database);
   const readTime = store.now();
   return paths.map((path, i) => {
@@ -247,6 +256,7 @@ function runQuery(store: Store, route: Route, body: Record<string, unknown>): un
   checkKeys(from, 'structuredQuery.from[0]', ['collectionId', 'allDescendants']);
   if (from.allDescendants === true) unimplemented('A collection group query');
   if (typeof from.collectionId !== 'string' || !from.collectionId) invalid('A collectionId is required.');
+  store.checkReadable(parentPath ? parentPath.split('/')[0] : from.collectionId);
   const filter = q.where === undefined ? null : parseFilter(route, q.where, 'structuredQuery.where');
   const orders = parseOrders(q.orderBy);
   const limit = parseLimit(q.limit);
@@ -379,6 +389,7 @@ function applyTransforms(fields: Fields, raw: unknown, where: string, commitTime
 
 function getDocument(store: Store, route: Route): unknown {
   const path = checkDocSegments(route.path, `${dbPrefix(route)}/${route.path.join('/')}`);
+  store.checkReadable(route.path[0]);
   const doc = store.database(route.project, route.database).get(path);
   if (!doc) throw new ApiError('NOT_FOUND', `Document "${docName(route, path)}" not found.`);
   return toDocument(route, path, doc);

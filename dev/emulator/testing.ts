@@ -5,12 +5,13 @@ import { fetch as undiciFetch } from 'undici';
 import { initFirebaseApp } from '../../src/platform/firebase';
 import type { SeedDocument } from '../demo-catalogue';
 import { PROJECT_ID, resetDatabase, writeDocuments } from './seed';
-import { startEmulator, type RunningEmulator } from './server';
+import { startEmulator, type RunningEmulator, type Store } from './server';
 
 // For tests that run the app's own catalogue reads against a local emulator over real HTTP.
 // jest-expo's global fetch has no native side, so the client gets Node's HTTP through undici.
 
 export type TestCatalogue = RunningEmulator & {
+  store: Store;
   /** Empties the database and writes these documents through the client's batched write. */
   seed: (documents: SeedDocument[]) => Promise<void>;
   /** POSTs a raw REST call and returns status and parsed body. */
@@ -30,6 +31,7 @@ export async function startTestCatalogue(): Promise<TestCatalogue> {
   return {
     ...emulator,
     seed: async (documents) => {
+      emulator.store.refusedCollections.clear();
       await resetDatabase(emulator.host);
       if (documents.length) await writeDocuments(emulator.host, documents);
     },
