@@ -1,0 +1,80 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState, type ComponentProps, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppConfig } from '../../config/app_config';
+import { Palette } from '../../config/palette';
+import { LiveController } from '../../data/controllers/live_controller';
+import { registry } from '../../data/registry';
+import { openExternal } from '../../platform/linking';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ENTRY_COLOUR = '#E0E0E0';
+
+/** One drawer entry: icon, label and a forward chevron; a tap anywhere on it runs `onTap`. */
+export function _listTile(icon: IconName, onTap: () => void, title: string): ReactElement {
+  return (
+    <Pressable
+      key={title}
+      onPress={onTap}
+      style={styles.tile}
+      accessibilityRole="button"
+      testID="drawer-entry"
+    >
+      <MaterialIcons name={icon} size={24} color={ENTRY_COLOUR} />
+      <Text style={styles.label}>{title}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={18} color={ENTRY_COLOUR} />
+    </Pressable>
+  );
+}
+
+function divider(key: string): ReactElement {
+  return <View key={key} style={styles.divider} testID="drawer-divider" />;
+}
+
+/**
+ * Home's side drawer: half the screen wide, links that all leave the app. It reads the
+ * operator's switch once, when it is built (that is, when it opens), and does not follow it.
+ */
+export function DrawerPage(): ReactElement {
+  const { width } = useWindowDimensions();
+  const [contentVisible] = useState(() => registry.find(LiveController)?.contentVisible ?? true);
+  return (
+    <View style={[styles.drawer, { width: width / 2 }]} testID="drawer">
+      <View style={styles.header}>
+        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+      </View>
+      <View style={styles.gap} />
+      {_listTile('privacy-tip', () => openExternal(AppConfig.privacyPolicyUrl), 'Privay Policy')}
+      {divider('d1')}
+      {_listTile('email', () => openExternal('mailto:' + AppConfig.contactEmail), 'Contact Us')}
+      {!contentVisible && [
+        divider('d2'),
+        _listTile('phone', () => openExternal('tel:' + AppConfig.contactPhone), 'Get in Touch'),
+        divider('d3'),
+        _listTile('info-outline', () => openExternal(AppConfig.aboutUrl), 'About Us'),
+      ]}
+      {divider('d4')}
+      {_listTile('apps', () => openExternal(AppConfig.developerPageUrl), 'More Apps')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: Palette.darkBackground, overflow: 'hidden' },
+  header: {
+    height: 160,
+    padding: 16,
+    marginBottom: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.12)',
+  },
+  logo: { height: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
+  gap: { height: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, gap: 16 },
+  label: { flex: 1, color: ENTRY_COLOUR, fontSize: 16 },
+  divider: { height: 1, marginVertical: 7.5, backgroundColor: 'rgba(255,255,255,0.12)' },
+});
