@@ -26,6 +26,7 @@ export type ChannelCardProps = {
  * neither its image nor its link (every carousel tick makes one) do not rebuild it.
  */
 export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCardProps): ReactElement {
+  if (process.env.EXPO_PUBLIC_DEV_HOOKS === '1') countCardRender();
   if (image == null) throw new Error('A channel card needs an image');
   if (url == null) throw new Error(`A channel card needs a link (image ${image})`);
   const onTap = guarded(() => {
@@ -38,6 +39,14 @@ export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCard
     </Pressable>
   );
 });
+
+// Development builds count card renders, so the benchmarks can tell that a tick rebuilt none.
+function countCardRender(): void {
+  if (typeof window === 'undefined') return;
+  const w = window as unknown as { __qorvanaRenders?: { card?: number } };
+  const renders = (w.__qorvanaRenders ??= {});
+  renders.card = (renders.card ?? 0) + 1;
+}
 
 /**
  * The place of one card: a card that cannot be built fails alone into the error hook and its
