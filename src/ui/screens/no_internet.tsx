@@ -4,6 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useBackHandler } from '../../components/navigation';
+import { keepIconFontAtHand } from '../../platform/icon_font';
+
+// The icon has to be drawable once the network is gone.
+keepIconFontAtHand();
 
 /** The offline screen: takes the whole page and refuses back while it shows. */
 export function NoInternet(): ReactElement {

@@ -1,0 +1,8 @@
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { logAsyncFailure } from './log';
+
+/** Loads the Material icon font now, so screens shown without a network can still draw icons. */
+export function keepIconFontAtHand(): void {
+  MaterialIcons.loadFont().catch((e: unknown) => logAsyncFailure('icon font', e));
+}
