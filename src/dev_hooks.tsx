@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { pop, push } from './components/navigation';
+import { gateProbeHooks } from './dev_gate_probe';
 import { CustomWeb } from './ui/screens/webview';
 import { VideoPlayer } from './ui/screens/video_player';
 import { YPlayerPage } from './ui/screens/youtube_player';
@@ -31,5 +32,6 @@ export function installDevHooks(): void {
     openVideo: (url: string) => void push(<VideoPlayer url={url} />),
     openYoutube: (url: string) => void push(<YPlayerPage url={url} />),
     pop,
+    ...gateProbeHooks,
   } satisfies DevHooks);
 }
