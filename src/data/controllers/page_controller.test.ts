@@ -75,16 +75,30 @@ describe('DashboardController', () => {
 
   it('overlapping checks apply their answers in the order the answers arrive', async () => {
     const { controller, announced } = started();
-    emitNetworkChange('wifi'); // check A
-    emitNetworkChange('none'); // check B
-    expect(pendingChecks()).toBe(2);
-    answerCheck(false, 1); // B answers first
+    emitNetworkChange('none'); // check A
+    emitNetworkChange('wifi'); // check B
+    answerCheck(false, 0); // A answers first
     await flush();
     expect(controller.isOffline).toBe(true);
-    answerCheck(true, 0); // then A
+    answerCheck(true, 0); // then B
     await flush();
     expect(controller.isOffline).toBe(false);
     expect(announced.slice(1).map((f) => f.isOffline)).toEqual([true, false]);
+  });
+
+  it('drops the late answer of a check older than one already applied', async () => {
+    const { controller, announced } = started();
+    emitNetworkChange('none'); // check A: the offline network, slow to fail
+    emitNetworkChange('wifi'); // check B
+    answerCheck(true, 1); // B answers first
+    await flush();
+    answerCheck(false, 0); // A times out later, about a network that is gone
+    await flush();
+    expect({ hasConnection: controller.hasConnection, isOffline: controller.isOffline }).toEqual({
+      hasConnection: true,
+      isOffline: false,
+    });
+    expect(announced.slice(1).map((f) => f.isOffline)).toEqual([false]);
   });
 
   it('close() cancels the subscription, announces, and ignores answers still in flight', async () => {
