@@ -1,0 +1,188 @@
+// The web preview under measurement: one export, two catalogue emulators (small and large
+// catalogue), each behind its own static server, and Debian's Chromium driven by playwright-core.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { launch, serveStatic } from '../e2e/harness.mjs';
+import { root, sh } from './lib.mjs';
+
+export const dist = path.join(root, process.env.BENCH_DIST ?? 'dist-bench');
+
+/** Rejects after `ms` so that no step of the benchmarks can hang the run. */
+export function within(ms, what, promise) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms / 1000} s`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+export function exportWeb() {
+  if (process.env.BENCH_SKIP_BUILD && fs.existsSync(path.join(dist, 'index.html'))) return;
+  fs.rmSync(dist, { recursive: true, force: true });
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values: a cache shared with builds of
+  // other settings can hand back their inlined values, so this build keeps a cache of its own.
+  const tmp = path.join(root, 'bench/results/tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    env: { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'origin', EXPO_PUBLIC_DEV_HOOKS: '1', TMPDIR: tmp },
+  });
+  const bundle = fs.readdirSync(path.join(dist, '_expo/static/js/web')).find((f) => f.endsWith('.js'));
+  const text = fs.readFileSync(path.join(dist, '_expo/static/js/web', bundle), 'utf8');
+  if (!text.includes('firestoreEmulatorHost:"origin"')) {
+    throw new Error('the web export did not take the emulator setting "origin"');
+  }
+}
+
+const tsx = path.join(root, 'node_modules/.bin/tsx');
+
+/** An empty catalogue emulator on a free port; its own process group, so stopping ends it all. */
+async function startEmulator() {
+  const child = spawn(tsx, [path.join(root, 'dev/emulator/main.ts'), '--port', '0', '--seed', 'none'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  try {
+    const host = await within(
+      60_000,
+      'catalogue emulator start',
+      new Promise((resolve, reject) => {
+        child.stdout.on('data', (d) => {
+          const m = /ready on (\S+)/.exec(String(d));
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`catalogue emulator exited with ${code}`)));
+      }),
+    );
+    return { host, url: `http://${host}`, stop };
+  } catch (e) {
+    stop();
+    throw e;
+  }
+}
+
+function seed(host, size, mediaBase) {
+  sh(tsx, [path.join(root, 'bench/seed.ts'), host, String(size), mediaBase]);
+}
+
+/**
+ * A served preview over a catalogue of `size` entries per collection. The same server also
+ * serves the test media, the demo pages and the bench's own pages, so all share one origin.
+ */
+export async function startSite(size, mediaDir) {
+  const emulator = await startEmulator();
+  try {
+    const web = await serveStatic(dist, {
+      mounts: {
+        '/media/': mediaDir,
+        '/pages/': path.join(root, 'dev/pages'),
+        '/bench/vendor/': path.join(root, 'node_modules/hls.js/dist'),
+        '/bench/': path.join(root, 'bench/pages'),
+      },
+      proxy: emulator.url,
+    });
+    seed(emulator.host, size, `${web.url}/media`);
+    return {
+      url: web.url,
+      size,
+      close: async () => {
+        await web.close();
+        emulator.stop();
+      },
+    };
+  } catch (e) {
+    emulator.stop();
+    throw e;
+  }
+}
+
+// Installed before any page script: taps, first video frames, long tasks, the carousel's advance
+// timer and the splash's hold timer, and the moments Home first appears in the document.
+function probes() {
+  const b = {
+    tapAt: null,
+    frameAt: null,
+    longTasks: [],
+    ticks: 0,
+    pushAt: null,
+    homeAt: null,
+    homeCardsAt: null,
+  };
+  window.__bench = b;
+  addEventListener('pointerdown', () => (b.tapAt = performance.now()), true);
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (name, ...rest) {
+    const el = create.call(this, name, ...rest);
+    if (String(name).toLowerCase() === 'video' && typeof el.requestVideoFrameCallback === 'function') {
+      el.requestVideoFrameCallback((now) => {
+        if (b.frameAt == null) b.frameAt = now;
+      });
+    }
+    return el;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser
+  }
+  const wrap = (original, onFire) =>
+    function (fn, ms, ...args) {
+      if (ms === 3000 && typeof fn === 'function') {
+        const inner = fn;
+        fn = function (...a) {
+          onFire();
+          return inner.apply(this, a);
+        };
+      }
+      return original.call(this, fn, ms, ...args);
+    };
+  window.setInterval = wrap(window.setInterval, () => b.ticks++);
+  window.setTimeout = wrap(window.setTimeout, () => {
+    if (b.pushAt == null) b.pushAt = performance.now();
+  });
+  const watch = () => {
+    const home = document.querySelector('[data-testid="home"]');
+    if (!home) return;
+    if (b.homeAt == null) b.homeAt = performance.now();
+    if (b.homeCardsAt == null && home.querySelector('[data-testid="channel-card"]')) b.homeCardsAt = performance.now();
+  };
+  new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+}
+
+export async function openBrowser() {
+  const { browser, context } = await within(60_000, 'chromium launch', launch());
+  await context.addInitScript(probes);
+  return { browser, context, close: () => within(20_000, 'chromium close', browser.close()).catch(() => {}) };
+}
+
+/** A new page of `site` at `pathname`, with its page errors collected. */
+export async function openPage(context, site, pathname = '/') {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.setDefaultTimeout(30_000);
+  await page.goto(site.url + pathname, { timeout: 60_000 });
+  return { page, errors };
+}
+
+/** Waits until Home shows cards from the catalogue (the splash holds it for three seconds). */
+export async function waitForHomeCards(page, timeout = 90_000) {
+  await page.waitForFunction(() => window.__bench?.homeCardsAt != null, null, { timeout, polling: 100 });
+}
+
+export async function probe(page) {
+  return page.evaluate(() => window.__bench);
+}

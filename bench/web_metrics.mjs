@@ -1,0 +1,284 @@
+// The browser benchmarks of the web preview: carousel tick cost, Home time against catalogue
+// size, the "View All" grid at scale and the time to a stream's first frame.
+import { openPage, probe, waitForHomeCards, within } from './browser.mjs';
+import { median, row } from './lib.mjs';
+
+const LIVE_ROW = '[data-testid="channel-row-Pakistan News"]';
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const ms = (v) => `${v.toFixed(0)} ms`;
+
+/** Runs one metric; a failure still yields its rows, marked short with the reason. */
+export async function guard(names, target, work) {
+  try {
+    return await work();
+  } catch (e) {
+    const why = String(e?.message ?? e).split('\n')[0].slice(0, 160);
+    return names.map((n, i) => row(n, `failed: ${why}`, Array.isArray(target) ? target[i] : target, false));
+  }
+}
+
+async function withPage(context, site, pathname, work) {
+  const { page, errors } = await openPage(context, site, pathname);
+  try {
+    return await work(page, errors);
+  } finally {
+    await page.close().catch(() => {});
+  }
+}
+
+// 2. Every carousel tick announces a change on the content controller; nothing a card shows
+// changes, so no card may render again and no task may stall the page.
+export async function carouselTickCost(context, large) {
+  const names = [
+    'carousel tick: card renders per tick (10 000 + 10 000, CPU 4×)',
+    'carousel tick: long tasks > 50 ms per tick (CPU 4×)',
+  ];
+  return guard(names, ['0', '0'], () =>
+    withPage(context, large, '/', async (page) => {
+      await waitForHomeCards(page);
+      await page.locator('[data-testid="cover-carousel"]').waitFor({ timeout: 30_000 });
+      const counting = await page.evaluate(() => window.__qorvanaRenders?.card != null);
+      if (!counting) throw new Error('the card render counter is not in this build');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      try {
+        const snap = () =>
+          page.evaluate(() => ({
+            renders: window.__qorvanaRenders.card,
+            ticks: window.__bench.ticks,
+            now: performance.now(),
+            longTasks: window.__bench.longTasks,
+          }));
+        const ticksAt = async (n, timeout) =>
+          page.waitForFunction((t) => window.__bench.ticks >= t, n, { timeout, polling: 100 });
+        // Start and end 1.5 s after a tick fired, when its 0.8 s slide and announcement are over.
+        await ticksAt((await snap()).ticks + 1, 15_000);
+        await sleep(1500);
+        const a = await snap();
+        const TICKS = 5;
+        await ticksAt(a.ticks + TICKS, 60_000);
+        await sleep(1500);
+        const b = await snap();
+        const ticks = b.ticks - a.ticks;
+        const renders = (b.renders - a.renders) / ticks;
+        const long = b.longTasks.filter((t) => t.start >= a.now && t.start < b.now && t.duration > 50);
+        const worst = long.reduce((m, t) => Math.max(m, t.duration), 0);
+        return [
+          row(names[0], `${renders.toFixed(2)} (${b.renders - a.renders} over ${ticks} ticks)`, '0', renders === 0),
+          row(
+            names[1],
+            `${(long.length / ticks).toFixed(2)} (${long.length} over ${ticks} ticks${long.length ? `, worst ${ms(worst)}` : ''})`,
+            '0',
+            long.length === 0,
+          ),
+        ];
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
+      }
+    }),
+  );
+}
+
+// 3. Home shows at most five cards a row, so its cost must not follow the catalogue's size.
+// The splash holds Home for the same three seconds at both sizes, which would hide any
+// difference in "navigation start → Home", so the verdict is on Home's own part: from the
+// splash's hold timer firing (the push) to the commit in which Home shows catalogue cards.
+// The plain navigation-start figure is printed beside it.
+export async function homeTimeVsSize(context, small, large) {
+  const names = [
+    'Home render (push → cards shown), 10 000 / 10 entries',
+    'navigation start → Home with cards, 10 000 / 10 entries',
+  ];
+  return guard(names, ['≤ 1.1×', '≤ 1.1×'], async () => {
+    const LOADS = 5;
+    const runs = { [small.size]: [], [large.size]: [] };
+    for (let i = 0; i < LOADS; i++) {
+      for (const site of i % 2 ? [large, small] : [small, large]) {
+        const p = await withPage(context, site, '/', async (page) => {
+          await waitForHomeCards(page);
+          return probe(page);
+        });
+        if (p.pushAt == null || p.pushAt > p.homeAt) throw new Error('the splash hold timer was not seen');
+        runs[site.size].push({ own: p.homeCardsAt - p.pushAt, fromStart: p.homeCardsAt, late: p.homeCardsAt > p.homeAt });
+      }
+    }
+    const m = (size, key) => median(runs[size].map((r) => r[key]));
+    const late = runs[large.size].filter((r) => r.late).length;
+    const own = m(large.size, 'own') / m(small.size, 'own');
+    const start = m(large.size, 'fromStart') / m(small.size, 'fromStart');
+    const lateNote = late ? `; catalogue arrived after Home in ${late}/${LOADS} large loads` : '';
+    return [
+      row(
+        names[0],
+        `${own.toFixed(2)}× (${ms(m(large.size, 'own'))} / ${ms(m(small.size, 'own'))}, median of ${LOADS}${lateNote})`,
+        '≤ 1.1×',
+        own <= 1.1,
+      ),
+      row(
+        names[1],
+        `${start.toFixed(2)}× (${ms(m(large.size, 'fromStart'))} / ${ms(m(small.size, 'fromStart'))})`,
+        '≤ 1.1×',
+        start <= 1.1,
+      ),
+    ];
+  });
+}
+
+// 4. "View All" over 10 000 live entries builds its cells lazily: a few screens of them, a heap
+// that does not grow with the list, and no stalled frame while flung.
+export async function gridAtScale(context, large) {
+  const names = [
+    'View All over 10 000: mounted cells / cells on one screen',
+    'View All over 10 000: JS heap after / before opening',
+    'View All over 10 000: frames > 50 ms during a fling',
+  ];
+  return guard(names, ['≤ 3 screens', '≤ 1.5×', '0'], () =>
+    withPage(context, large, '/', async (page) => {
+      await waitForHomeCards(page);
+      const cdp = await page.context().newCDPSession(page);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      await sleep(1000);
+      const before = await heap();
+      await page.locator(LIVE_ROW).getByText('View All', { exact: true }).click();
+      const grid = page.locator('[data-testid="channel-list"]');
+      await grid.locator('[data-testid="channel-card"]').first().waitFor({ timeout: 30_000 });
+      await sleep(1500);
+      const after = await heap();
+      const cells = () =>
+        page.evaluate(() => {
+          const list = document.querySelector('[data-testid="channel-list"]');
+          const all = [...list.querySelectorAll('[data-testid="channel-card"]')];
+          const h = window.innerHeight;
+          const shown = all.filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.bottom > 0 && r.top < h && r.height > 0;
+          });
+          return { mounted: all.length, shown: shown.length };
+        });
+      const opened = await cells();
+
+      // A scripted fling down the list, with every frame's gap recorded meanwhile. A fling that
+      // fails costs only its own row.
+      let fling;
+      try {
+        fling = await flingDown(page, cdp);
+      } catch (e) {
+        fling = { error: String(e?.message ?? e).split('\n')[0].slice(0, 120) };
+      }
+      const flung = await cells();
+
+      const mounted = Math.max(opened.mounted, flung.mounted);
+      const screens = mounted / Math.max(1, opened.shown);
+      const growth = after / before;
+      return [
+        row(
+          names[0],
+          `${screens.toFixed(1)} screens (${mounted} mounted, ${opened.shown} on screen; ${flung.mounted} after the fling)`,
+          '≤ 3 screens',
+          screens <= 3,
+        ),
+        row(
+          names[1],
+          `${growth.toFixed(2)}× (${(after / 2 ** 20).toFixed(1)} MB / ${(before / 2 ** 20).toFixed(1)} MB)`,
+          '≤ 1.5×',
+          growth <= 1.5,
+        ),
+        fling.error
+          ? row(names[2], `failed: ${fling.error}`, '0', false)
+          : row(
+              names[2],
+              `${fling.slow.length} of ${fling.gaps.length} frames${fling.slow.length ? `, worst ${ms(Math.max(...fling.slow))}` : ''} (scrolled ${fling.scrolled.toFixed(0)} px)`,
+              '0',
+              fling.slow.length === 0 && fling.scrolled > 0,
+            ),
+      ];
+    }),
+  );
+}
+
+async function flingDown(page, cdp) {
+  await page.evaluate(() => {
+    const f = (window.__frames = { gaps: [], last: performance.now(), on: true });
+    const step = (t) => {
+      f.gaps.push(t - f.last);
+      f.last = t;
+      if (f.on) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const { width, height } = page.viewportSize();
+  await within(
+    45_000,
+    'fling',
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(width / 2),
+      y: Math.round(height / 2),
+      yDistance: -8000,
+      speed: 4000,
+      repeatCount: 1,
+    }),
+  );
+  await sleep(500);
+  const gaps = await page.evaluate(() => {
+    window.__frames.on = false;
+    return window.__frames.gaps.slice(1);
+  });
+  const scrolled = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="channel-list"]');
+    return Math.max(0, ...[...list.querySelectorAll('*')].map((e) => e.scrollTop));
+  });
+  return { gaps, slow: gaps.filter((g) => g > 50), scrolled };
+}
+
+// 5. From the tap on a card to the first decoded frame of the local HLS stream, against a bare
+// page that runs only the app's web player logic on the same stream from the same server.
+export async function timeToFirstFrame(context, small) {
+  const names = ['time to first frame: card tap / bare page'];
+  return guard(names, '≤ 1.2×', async () => {
+    const stream = `${small.url}/media/hls/index.m3u8`;
+    const TRIALS = 5;
+    const app = [];
+    const bare = [];
+    const firstFrame = async (page, tap) => {
+      await page.evaluate(() => {
+        window.__bench.tapAt = null;
+        window.__bench.frameAt = null;
+      });
+      await tap();
+      await page.waitForFunction(() => window.__bench.frameAt != null, null, { timeout: 30_000, polling: 20 });
+      const p = await probe(page);
+      return p.frameAt - p.tapAt;
+    };
+    const appTrial = () =>
+      withPage(context, small, '/', async (page) => {
+        await waitForHomeCards(page);
+        const card = page.locator(`${LIVE_ROW} [data-testid="channel-card"]`).first();
+        await card.waitFor();
+        await sleep(500);
+        return firstFrame(page, () => card.click());
+      });
+    const bareTrial = () =>
+      withPage(context, small, `/bench/bare-player.html?src=${encodeURIComponent(stream)}`, async (page) => {
+        await page.waitForFunction(() => typeof window.Hls === 'function', null, { timeout: 15_000 });
+        await sleep(500);
+        return firstFrame(page, () => page.locator('#play').click());
+      });
+    for (let i = 0; i < TRIALS; i++) {
+      if (i % 2) {
+        bare.push(await bareTrial());
+        app.push(await appTrial());
+      } else {
+        app.push(await appTrial());
+        bare.push(await bareTrial());
+      }
+    }
+    const a = median(app);
+    const b = median(bare);
+    return [
+      row(names[0], `${(a / b).toFixed(2)}× (${ms(a)} / ${ms(b)}, median of ${TRIALS})`, '≤ 1.2×', a / b <= 1.2),
+    ];
+  });
+}
