@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { reseed } from './catalogue.mjs';
 import { root, serveStatic } from './harness.mjs';
 
 // Several runs may share a machine: each picks its own output folder and ports.
@@ -51,6 +52,8 @@ const web = await serveStatic(dist, {
   mounts: { '/media/': path.join(root, 'dev/media/out'), '/pages/': path.join(root, 'dev/pages') },
   proxy: emulatorUrl,
 });
+// Catalogue links must point at this origin, known only now.
+if (emulatorUrl) await reseed('demo', { emulator: emulatorUrl, mediaBase: `${web.url}/media` });
 console.log(`» web preview on ${web.url}`);
 
 const files = fs

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { CATALOGUE_VARIANTS, DEFAULT_MEDIA_BASE, type CatalogueVariant } from '../demo-catalogue';
@@ -33,6 +34,31 @@ async function fill(host: string): Promise<void> {
   if (seed !== 'none') await seedCatalogue(host, seed as CatalogueVariant, links);
 }
 
+// A test run that dies or kills only its launcher (npx) must not leave the emulator behind:
+// it ends with the process that launched it (Linux /proc; elsewhere it just runs).
+function endWithLauncher(): void {
+  const parent = process.ppid;
+  const watched = [parent];
+  try {
+    const stat = fs.readFileSync(`/proc/${parent}/stat`, 'utf8');
+    const grandparent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (grandparent > 1) watched.push(grandparent);
+  } catch {
+    return;
+  }
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === 'EPERM';
+    }
+  };
+  setInterval(() => {
+    if (process.ppid !== parent || !watched.every(alive)) process.exit(0);
+  }, 1000).unref();
+}
+
 async function main(): Promise<void> {
   if (values.reseed) {
     await resetDatabase(values.reseed);
@@ -42,6 +68,7 @@ async function main(): Promise<void> {
     const port = Number(values.port);
     if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--port must be a port number or 0');
     const emulator = await startEmulator({ port });
+    endWithLauncher();
     await fill(emulator.host);
     console.log(`catalogue emulator ready on ${emulator.host} (seed: ${seed})`);
     const stop = () => void emulator.close().then(() => process.exit(0));
