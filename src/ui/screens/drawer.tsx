@@ -11,6 +11,8 @@ import { openExternal } from '../../platform/linking';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const ENTRY_COLOUR = '#E0E0E0';
+// The header's standard area is 160 high with a padding of 16; the logo fills what remains.
+const LOGO_SIZE = 120;
 
 /** One drawer entry: icon, label and a forward chevron; a tap anywhere on it runs `onTap`. */
 export function _listTile(icon: IconName, onTap: () => void, title: string): ReactElement {
@@ -43,7 +45,7 @@ export function DrawerPage(): ReactElement {
   return (
     <View style={[styles.drawer, { width: width / 2 }]} testID="drawer">
       <View style={styles.header}>
-        <Image source={require('../../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+        <Image source={require('../../../assets/logo.png')} style={styles.logo} />
       </View>
       <View style={styles.gap} />
       {_listTile('privacy-tip', () => openExternal(AppConfig.privacyPolicyUrl), 'Privay Policy')}
@@ -66,13 +68,14 @@ const styles = StyleSheet.create({
   header: {
     height: 160,
     padding: 16,
+    overflow: 'hidden',
     marginBottom: 8,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.12)',
   },
-  logo: { height: '100%', aspectRatio: 1, borderRadius: 9999, overflow: 'hidden' },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2, overflow: 'hidden' },
   gap: { height: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, gap: 16 },
   label: { flex: 1, color: ENTRY_COLOUR, fontSize: 16 },

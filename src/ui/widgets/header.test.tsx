@@ -47,8 +47,7 @@ function withCover(banners: BannerItem[], fields: Partial<LiveController> = {}) 
 
 const show = (ui: ReactElement = <HeaderCover />) => render(<PaperProvider>{ui}</PaperProvider>);
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
-const activeDots = () =>
-  screen.getAllByTestId('dot-indicator').map((d) => Boolean(d.props.accessibilityState?.selected));
+const activeDots = () => screen.getAllByTestId('dot-indicator').map((d) => d.props['aria-selected'] === true);
 
 // Straight to the handler: the testing library drops touch events on views that decline the responder.
 const touch = (handler: 'onTouchStart' | 'onTouchEnd') =>

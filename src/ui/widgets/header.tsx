@@ -241,7 +241,7 @@ export const DotIndicator = memo(function DotIndicator({ active }: { active: boo
   return (
     <Animated.View
       testID="dot-indicator"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={[styles.dot, { height, backgroundColor }]}
     />
   );

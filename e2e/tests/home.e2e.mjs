@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { reseed } from '../catalogue.mjs';
+import { openApp, screenshot } from '../harness.mjs';
+
+// The road of one tap on the demo catalogue: the splash, Home from the local emulator, a card in
+// "Sports" that plays its stream, back to Home with the carousel moving again; then the catalogue
+// with the operator's switch off.
+
+const SECTIONS = ['Pakistan News', 'Sports', 'News from Around the World', 'Entertainment'];
+
+after(async () => {
+  await reseed('demo');
+});
+
+/** Index of the active carousel indicator of the (only) Home, or -1. */
+const activeDot = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="dot-indicator"]')].findIndex(
+      (d) => d.getAttribute('aria-selected') === 'true',
+    ),
+  );
+
+async function waitForDotChange(page, from, timeout = 8000) {
+  await page.waitForFunction(
+    (f) =>
+      [...document.querySelectorAll('[data-testid="dot-indicator"]')].findIndex(
+        (d) => d.getAttribute('aria-selected') === 'true',
+      ) !== f,
+    from,
+    { timeout },
+  );
+}
+
+/** The drawer's entry labels, without the icon glyphs. */
+const entries = async (drawer) =>
+  (await drawer.getByTestId('drawer-entry').allInnerTexts()).map((t) =>
+    t.replace(/[\uE000-\uF8FF]/g, '').trim(),
+  );
+
+async function openHome() {
+  const app = await openApp('/');
+  await app.page.getByText('Powered by Korvex +').waitFor({ timeout: 30000 });
+  return app;
+}
+
+test('splash, Home, a Sports card plays, back to a moving carousel; grid and drawer', async () => {
+  await reseed('demo');
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await screenshot(page, 'home-splash');
+    const home = page.getByTestId('home');
+    await home.waitFor({ timeout: 20000 });
+    await page.getByTestId('header-cover').waitFor({ timeout: 15000 });
+    for (const title of SECTIONS) await page.getByTestId(`channel-row-${title}`).waitFor({ timeout: 15000 });
+    const sportsCards = page.getByTestId('channel-row-Sports').getByTestId('channel-card');
+    assert.equal(await sportsCards.count(), 5);
+    assert.equal(await page.getByTestId('dot-indicator').count(), 4);
+    await waitForDotChange(page, await activeDot(page));
+    await screenshot(page, 'home');
+
+    // The first sports channel is an HLS stream: the stream player opens and plays it.
+    await sportsCards.first().click();
+    await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+      timeout: 20000,
+    });
+    // Covered by the player, the carousel stands still.
+    const covered = await activeDot(page);
+    await page.waitForTimeout(4000);
+    assert.equal(await activeDot(page), covered);
+    await screenshot(page, 'home-player');
+
+    await page.getByTestId('appbar-back').last().click();
+    await page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });
+    await waitForDotChange(page, covered);
+
+    // "View All" opens every sports channel in the grid.
+    await page.getByTestId('channel-row-Sports').getByText('View All').click();
+    const grid = page.getByTestId('channel-list');
+    await grid.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(600);
+    assert.equal(await grid.getByTestId('channel-card').count(), 7);
+    await screenshot(page, 'home-grid');
+    await page.getByTestId('appbar-back').last().click();
+    await grid.waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.getByTestId('appbar-drawer').click();
+    const drawer = page.getByTestId('drawer');
+    await drawer.waitFor({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    assert.deepEqual(await entries(drawer), ['Privay Policy', 'Contact Us', 'More Apps']);
+    const box = await drawer.boundingBox();
+    assert.equal(Math.round(box.width), Math.round(page.viewportSize().width / 2));
+    await screenshot(page, 'home-drawer');
+    assert.deepEqual(app.errors, []);
+  } catch (e) {
+    await screenshot(page, 'home-failure');
+    throw e;
+  } finally {
+    await app.close();
+  }
+});
+
+test('with the operator switch off: no carousel, no channel rows, logos, two more drawer entries', async () => {
+  await reseed('hidden');
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await page.getByTestId('home').waitFor({ timeout: 20000 });
+    const news = page.getByTestId('channel-row-Pakistan News');
+    await news.waitFor({ timeout: 15000 });
+    // Logos in the row mean the switch has been read as off.
+    await page.waitForFunction(
+      () => {
+        const row = document.querySelector('[data-testid="channel-row-Pakistan News"]');
+        const sources = [...(row?.querySelectorAll('img') ?? [])].map((i) => i.getAttribute('src') ?? '');
+        return sources.some((s) => s.includes('/logo-1.png')) && !sources.some((s) => s.includes('/live-'));
+      },
+      null,
+      { timeout: 15000 },
+    );
+    assert.equal(await page.getByTestId('header-cover').count(), 0);
+    for (const title of SECTIONS.slice(1)) {
+      assert.equal(await page.getByTestId(`channel-row-${title}`).count(), 0, title);
+    }
+    await page.getByTestId('appbar-drawer').click();
+    const drawer = page.getByTestId('drawer');
+    await drawer.waitFor({ timeout: 5000 });
+    await page.waitForTimeout(400);
+    assert.deepEqual(await entries(drawer), [
+      'Privay Policy',
+      'Contact Us',
+      'Get in Touch',
+      'About Us',
+      'More Apps',
+    ]);
+    await screenshot(page, 'home-hidden-drawer');
+    assert.deepEqual(app.errors, []);
+  } catch (e) {
+    await screenshot(page, 'home-hidden-failure');
+    throw e;
+  } finally {
+    await app.close();
+  }
+});
