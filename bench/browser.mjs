@@ -7,7 +7,7 @@ import path from 'node:path';
 import { launch, serveStatic } from '../e2e/harness.mjs';
 import { root, sh } from './lib.mjs';
 
-export const dist = path.join(root, process.env.BENCH_DIST ?? 'dist-bench');
+export const dist = path.resolve(root, process.env.BENCH_DIST ?? 'dist-bench');
 
 /** Rejects after `ms` so that no step of the benchmarks can hang the run. */
 export function within(ms, what, promise) {
@@ -73,7 +73,7 @@ async function startEmulator() {
 }
 
 function seed(host, size, mediaBase) {
-  sh(tsx, [path.join(root, 'bench/seed.ts'), host, String(size), mediaBase]);
+  sh(tsx, [path.join(root, 'bench/seed.ts'), host, String(size), mediaBase], { timeout: 300_000 });
 }
 
 /**
@@ -125,6 +125,8 @@ function probes() {
   Document.prototype.createElement = function (name, ...rest) {
     const el = create.call(this, name, ...rest);
     if (String(name).toLowerCase() === 'video' && typeof el.requestVideoFrameCallback === 'function') {
+      b.createdAt = performance.now();
+      el.addEventListener('canplay', () => (b.canplayAt ??= performance.now()));
       el.requestVideoFrameCallback((now) => {
         if (b.frameAt == null) b.frameAt = now;
       });
@@ -157,7 +159,8 @@ function probes() {
     const home = document.querySelector('[data-testid="home"]');
     if (!home) return;
     if (b.homeAt == null) b.homeAt = performance.now();
-    if (b.homeCardsAt == null && home.querySelector('[data-testid="channel-card"]')) b.homeCardsAt = performance.now();
+    if (b.homeCardsAt == null && home.querySelector('[data-testid="channel-card"]'))
+      b.homeCardsAt = performance.now();
   };
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
 }

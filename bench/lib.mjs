@@ -7,13 +7,16 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = path.join(root, 'bench', 'results');
 
-export function sh(cmd, args, { cwd = root, env = {}, quiet = true } = {}) {
+export function sh(cmd, args, { cwd = root, env = {}, quiet = true, timeout = 15 * 60_000 } = {}) {
   const r = spawnSync(cmd, args, {
     cwd,
     env: { ...process.env, ...env },
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',
     maxBuffer: 256 * 1024 * 1024,
+    // No step may hang the run.
+    timeout,
+    killSignal: 'SIGKILL',
   });
   if (r.status !== 0) {
     throw new Error(

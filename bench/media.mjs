@@ -7,7 +7,10 @@ import path from 'node:path';
 import { resultsDir, root } from './lib.mjs';
 
 function ffmpeg(args) {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit', timeout: 120_000 });
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
+    stdio: 'inherit',
+    timeout: 120_000,
+  });
 }
 
 function makeOwn(dir) {

@@ -1,16 +1,72 @@
 // `npm run bench`: every benchmark in one run, printed as a table and written to bench/results/.
+// Each figure is a ratio or a count measured side by side in this run; a benchmark that fails
+// still prints its rows, marked short with the reason, and every wait is bounded.
+import { openBrowser, exportWeb, startSite } from './browser.mjs';
 import { benchBundleSize } from './bundle_size.mjs';
-import { printTable, writeResults } from './lib.mjs';
+import { printTable, row, writeResults } from './lib.mjs';
+import { prepareMedia } from './media.mjs';
+import { benchThroughput } from './throughput.mjs';
+import { carouselTickCost, gridAtScale, guard, homeTimeVsSize, timeToFirstFrame } from './web_metrics.mjs';
 
 const rows = [];
 const extra = {};
+const step = (what) => console.log(`» ${what}`);
 
-console.log('» Android bundle size (app and floor app, exported side by side)');
-const size = benchBundleSize();
-rows.push(...size.rows);
-extra.largestModules = size.largestModules;
-console.log('ten largest modules of the app bundle (minified JS):');
-for (const m of size.largestModules) console.log(`  ${String(m.kb).padStart(6)} KB  ${m.module}`);
+step('Android bundle size (app and floor app, exported side by side)');
+rows.push(
+  ...(await guard(['android bytecode, app / floor'], '≤ 1.4×', async () => {
+    const size = benchBundleSize();
+    extra.largestModules = size.largestModules;
+    console.log('ten largest modules of the app bundle (minified JS):');
+    for (const m of size.largestModules) console.log(`  ${String(m.kb).padStart(6)} KB  ${m.module}`);
+    return size.rows;
+  })),
+);
+
+step('catalogue conversion and link routing against floor loops');
+rows.push(...(await guard(['catalogue conversion and routing / floor'], '≤ 3×', () => benchThroughput())));
+
+const WEB = [
+  'carousel tick: card renders per tick (10 000 + 10 000, CPU 4×)',
+  'carousel tick: long tasks > 50 ms per tick (CPU 4×)',
+  'Home render (push → cards shown), 10 000 / 10 entries',
+  'navigation start → Home with cards, 10 000 / 10 entries',
+  'View All over 10 000: mounted cells / cells on one screen',
+  'View All over 10 000: JS heap after / before opening',
+  'View All over 10 000: frames > 50 ms during a fling',
+  'time to first frame: card tap / bare page',
+];
+let sites = [];
+let browser = null;
+try {
+  step('exporting the web preview (dist-bench) and seeding catalogues of 10 and 10 000 entries');
+  exportWeb();
+  const media = prepareMedia();
+  const small = await startSite(10, media);
+  sites.push(small);
+  const large = await startSite(10_000, media);
+  sites.push(large);
+  browser = await openBrowser();
+  step('time to first frame: card tap against the bare player page');
+  rows.push(...(await timeToFirstFrame(browser.context, small)));
+  step('carousel tick cost on the large catalogue, CPU throttled 4×');
+  rows.push(...(await carouselTickCost(browser.context, large)));
+  step('Home time at 10 and at 10 000 entries');
+  rows.push(...(await homeTimeVsSize(browser.context, small, large)));
+  step('View All grid over 10 000 entries');
+  rows.push(...(await gridAtScale(browser.context, large)));
+} catch (e) {
+  const why = String(e?.message ?? e)
+    .split('\n')[0]
+    .slice(0, 160);
+  const done = new Set(rows.map((r) => r.metric));
+  for (const name of WEB.filter((n) => !done.has(n))) rows.push(row(name, `failed: ${why}`, '—', false));
+} finally {
+  await browser?.close();
+  for (const s of sites) await s.close().catch(() => {});
+}
 
 printTable(rows);
 console.log(`\nwritten to ${writeResults(rows, extra)}`);
+// The browser and servers are closed; nothing else should keep the run alive.
+process.exit(0);

@@ -13,7 +13,12 @@ const ROUNDS = 15;
 
 // The router module imports its pages (React Native): those imports are stubbed, so what runs is
 // exactly the shipped choice function and the shipped records, nothing else.
-const keep = [/src\/ui\/widgets\/play_video$/, /src\/config\//, /src\/data\/models\//, /src\/platform\/catalogue$/];
+const keep = [
+  /src\/ui\/widgets\/play_video$/,
+  /src\/config\//,
+  /src\/data\/models\//,
+  /src\/platform\/catalogue$/,
+];
 
 const stubPlugin = {
   name: 'stub-ui',
@@ -27,13 +32,17 @@ const stubPlugin = {
         return undefined;
       }
       const local = args.path.startsWith('.') || path.isAbsolute(args.path);
-      if (local && keep.some((k) => k.test(path.resolve(args.resolveDir, args.path).replace(/\.tsx?$/, '')))) {
+      if (
+        local &&
+        keep.some((k) => k.test(path.resolve(args.resolveDir, args.path).replace(/\.tsx?$/, '')))
+      ) {
         return undefined;
       }
       return { path: args.path, namespace: 'stub' };
     });
     b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-      contents: 'module.exports = new Proxy({}, { get: (_, k) => (k === "__esModule" ? false : function stub() {}) });',
+      contents:
+        'module.exports = new Proxy({}, { get: (_, k) => (k === "__esModule" ? false : function stub() {}) });',
       loader: 'js',
     }));
   },
@@ -132,12 +141,27 @@ const coverDoc = (n) => ({
   url: 'http://127.0.0.1:8080/pages/demo.html',
   visible4: n % 2 === 0,
   score: 'http://127.0.0.1:8080/pages/score.html',
-  banners: [1, 2, 3, 4].map((b) => ({ url: `http://127.0.0.1:8080/media/v${b}.mp4`, image: `img/banner-${b}.jpg` })),
+  banners: [1, 2, 3, 4].map((b) => ({
+    url: `http://127.0.0.1:8080/media/v${b}.mp4`,
+    image: `img/banner-${b}.jpg`,
+  })),
   userAgent: 'Mozilla/5.0 (Linux; Android 14)',
 });
 
 // The floors touch each key the conversion reads, and nothing more.
-const LIVE_KEYS = ['title', 'url', 'id', 'name', 'image', 'search', 'logo', 'views', 'cover', 'docID', 'isWeb'];
+const LIVE_KEYS = [
+  'title',
+  'url',
+  'id',
+  'name',
+  'image',
+  'search',
+  'logo',
+  'views',
+  'cover',
+  'docID',
+  'isWeb',
+];
 const NEWS_KEYS = ['url', 'category', 'image'];
 const COVER_KEYS = ['url', 'visible4', 'score', 'banners', 'userAgent'];
 

@@ -12,7 +12,9 @@ export async function guard(names, target, work) {
   try {
     return await work();
   } catch (e) {
-    const why = String(e?.message ?? e).split('\n')[0].slice(0, 160);
+    const why = String(e?.message ?? e)
+      .split('\n')[0]
+      .slice(0, 160);
     return names.map((n, i) => row(n, `failed: ${why}`, Array.isArray(target) ? target[i] : target, false));
   }
 }
@@ -64,7 +66,12 @@ export async function carouselTickCost(context, large) {
         const long = b.longTasks.filter((t) => t.start >= a.now && t.start < b.now && t.duration > 50);
         const worst = long.reduce((m, t) => Math.max(m, t.duration), 0);
         return [
-          row(names[0], `${renders.toFixed(2)} (${b.renders - a.renders} over ${ticks} ticks)`, '0', renders === 0),
+          row(
+            names[0],
+            `${renders.toFixed(2)} (${b.renders - a.renders} over ${ticks} ticks)`,
+            '0',
+            renders === 0,
+          ),
           row(
             names[1],
             `${(long.length / ticks).toFixed(2)} (${long.length} over ${ticks} ticks${long.length ? `, worst ${ms(worst)}` : ''})`,
@@ -90,23 +97,36 @@ export async function homeTimeVsSize(context, small, large) {
     'navigation start → Home with cards, 10 000 / 10 entries',
   ];
   return guard(names, ['≤ 1.1×', '≤ 1.1×'], async () => {
-    const LOADS = 5;
+    const LOADS = 7;
     const runs = { [small.size]: [], [large.size]: [] };
     for (let i = 0; i < LOADS; i++) {
       for (const site of i % 2 ? [large, small] : [small, large]) {
         const p = await withPage(context, site, '/', async (page) => {
           await waitForHomeCards(page);
-          return probe(page);
+          // When the catalogue's answers were in, against the push.
+          const readsDone = await page.evaluate(() =>
+            Math.max(
+              ...performance
+                .getEntriesByType('resource')
+                .filter((e) => /:(runQuery|batchGet)/.test(e.name))
+                .map((e) => e.responseEnd),
+            ),
+          );
+          return { ...(await probe(page)), readsDone };
         });
         if (p.pushAt == null || p.pushAt > p.homeAt) throw new Error('the splash hold timer was not seen');
-        runs[site.size].push({ own: p.homeCardsAt - p.pushAt, fromStart: p.homeCardsAt, late: p.homeCardsAt > p.homeAt });
+        runs[site.size].push({
+          own: p.homeCardsAt - p.pushAt,
+          fromStart: p.homeCardsAt,
+          readsAfterPush: p.readsDone - p.pushAt,
+        });
       }
     }
     const m = (size, key) => median(runs[size].map((r) => r[key]));
-    const late = runs[large.size].filter((r) => r.late).length;
+    const reads = (size) => `${m(size, 'readsAfterPush') >= 0 ? '+' : ''}${ms(m(size, 'readsAfterPush'))}`;
     const own = m(large.size, 'own') / m(small.size, 'own');
     const start = m(large.size, 'fromStart') / m(small.size, 'fromStart');
-    const lateNote = late ? `; catalogue arrived after Home in ${late}/${LOADS} large loads` : '';
+    const lateNote = `; catalogue read answered at push ${reads(large.size)} / ${reads(small.size)}`;
     return [
       row(
         names[0],
@@ -166,7 +186,11 @@ export async function gridAtScale(context, large) {
       try {
         fling = await flingDown(page, cdp);
       } catch (e) {
-        fling = { error: String(e?.message ?? e).split('\n')[0].slice(0, 120) };
+        fling = {
+          error: String(e?.message ?? e)
+            .split('\n')[0]
+            .slice(0, 120),
+        };
       }
       const flung = await cells();
 
@@ -227,8 +251,10 @@ async function flingDown(page, cdp) {
     return window.__frames.gaps.slice(1);
   });
   const scrolled = await page.evaluate(() => {
+    // Whatever scrolled: the list's own scroller, or the document when the page outgrew it.
     const list = document.querySelector('[data-testid="channel-list"]');
-    return Math.max(0, ...[...list.querySelectorAll('*')].map((e) => e.scrollTop));
+    const own = [...list.querySelectorAll('*')].map((e) => e.scrollTop);
+    return Math.max(document.scrollingElement?.scrollTop ?? 0, ...own);
   });
   return { gaps, slow: gaps.filter((g) => g > 50), scrolled };
 }
@@ -244,13 +270,15 @@ export async function timeToFirstFrame(context, small) {
     const bare = [];
     const firstFrame = async (page, tap) => {
       await page.evaluate(() => {
-        window.__bench.tapAt = null;
-        window.__bench.frameAt = null;
+        Object.assign(window.__bench, { tapAt: null, frameAt: null, createdAt: null, canplayAt: null });
       });
       await tap();
-      await page.waitForFunction(() => window.__bench.frameAt != null, null, { timeout: 30_000, polling: 20 });
+      await page.waitForFunction(() => window.__bench.frameAt != null, null, {
+        timeout: 30_000,
+        polling: 20,
+      });
       const p = await probe(page);
-      return p.frameAt - p.tapAt;
+      return { total: p.frameAt - p.tapAt, created: p.createdAt - p.tapAt, canplay: p.canplayAt - p.tapAt };
     };
     const appTrial = () =>
       withPage(context, small, '/', async (page) => {
@@ -275,10 +303,19 @@ export async function timeToFirstFrame(context, small) {
         bare.push(await bareTrial());
       }
     }
-    const a = median(app);
-    const b = median(bare);
+    const at = (runs, key) => median(runs.map((r) => r[key]));
+    const a = at(app, 'total');
+    const b = at(bare, 'total');
+    // Where the time goes: the <video> made, able to play, first frame shown (after the tap).
+    const split = (runs) =>
+      `${ms(at(runs, 'created'))} → ${ms(at(runs, 'canplay'))} → ${ms(at(runs, 'total'))}`;
     return [
-      row(names[0], `${(a / b).toFixed(2)}× (${ms(a)} / ${ms(b)}, median of ${TRIALS})`, '≤ 1.2×', a / b <= 1.2),
+      row(
+        names[0],
+        `${(a / b).toFixed(2)}× (${ms(a)} / ${ms(b)}, median of ${TRIALS}; video made → can play → frame: app ${split(app)}, bare ${split(bare)})`,
+        '≤ 1.2×',
+        a / b <= 1.2,
+      ),
     ];
   });
 }
