@@ -5,6 +5,9 @@ import { Text, View } from 'react-native';
 import { MyApp } from '../main';
 import { navigationRef, pop, push, routeKeys, showDialog, useBackHandler } from './navigation';
 
+// The real first page opens Home after its own timer; these tests need only a page beneath theirs.
+jest.mock('../ui/screens/splash', () => ({ SplashScreen: () => null }));
+
 function Ticker({ name }: { name: string }) {
   const [ticks, setTicks] = useState(0);
   useEffect(() => {
