@@ -82,7 +82,7 @@ export class Notificationcontroller {
   async init(): Promise<void> {
     // The push that launched the app is deliberately not opened: the app starts as usual.
     await getInitialPush();
-    void Notificationcontroller.initialize();
+    Notificationcontroller.initialize().catch((e: unknown) => logAsyncFailure('push set-up', e));
   }
 
   static async initialize(): Promise<void> {
