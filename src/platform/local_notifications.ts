@@ -16,6 +16,7 @@ export async function initLocalNotifications(
   settings: NotificationSettings,
   onTap: TapHandler,
 ): Promise<void> {
+  // The Android small icon is fixed at build time (the expo-notifications plugin's icon).
   const { apple } = settings;
   // Without a handler the platform drops notifications posted while the app is in front.
   Notifications.setNotificationHandler({
