@@ -29,11 +29,25 @@ if (!process.env.E2E_SKIP_BUILD) {
 if (fs.existsSync(path.join(root, 'dev/media/make-media.sh'))) run('bash', ['dev/media/make-media.sh']);
 
 let emulator = null;
+function stopEmulator() {
+  if (!emulator?.pid) return;
+  try {
+    process.kill(-emulator.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+process.on('SIGINT', () => {
+  stopEmulator();
+  process.exit(130);
+});
 let emulatorUrl = null;
 const emulatorMain = path.join(root, 'dev/emulator/main.ts');
 if (fs.existsSync(emulatorMain)) {
+  // Its own process group, so that stopping it also stops the tsx child that npx starts.
   emulator = spawn('npx', ['tsx', emulatorMain, '--port', String(emulatorPort)], {
     cwd: root,
+    detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -77,5 +91,5 @@ const code = await new Promise((resolve) => {
 });
 
 await web.close();
-emulator?.kill();
+stopEmulator();
 process.exit(code);
