@@ -24,7 +24,9 @@ const appEnv = {
 if (!process.env.E2E_SKIP_BUILD) {
   fs.rmSync(dist, { recursive: true, force: true });
   console.log('» exporting the web preview for the browser tests');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], appEnv);
+  // --clear: Metro's transform cache does not key on the inlined EXPO_PUBLIC_* values, so a
+  // cached module from a build with other settings would otherwise slip in.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], appEnv);
 }
 if (fs.existsSync(path.join(root, 'dev/media/make-media.sh'))) run('bash', ['dev/media/make-media.sh']);
 
