@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { root, serveStatic } from '../e2e/harness.mjs';
@@ -18,12 +19,17 @@ function run(cmd, args, env = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+const metroTmp = path.join(os.tmpdir(), 'qorvana-demo-metro');
+fs.mkdirSync(metroTmp, { recursive: true });
+
 if (!process.env.DEMO_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html'))) {
   console.log('» exporting the web preview into dist-demo');
   fs.rmSync(dist, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'origin',
     EXPO_PUBLIC_DEV_HOOKS: '1',
+    // Metro's cache in TMPDIR can hand back a module with another export's EXPO_PUBLIC_* values.
+    TMPDIR: metroTmp,
   });
 }
 run('bash', ['dev/media/make-media.sh']);

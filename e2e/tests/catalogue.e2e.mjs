@@ -107,3 +107,19 @@ test('the hidden variant turns the operator switch off', async () => {
   await reseed('demo');
   assert.deepEqual((await cover()).visible4, { booleanValue: true });
 });
+
+test('the app reads the demo catalogue and shows it without a bad document', async () => {
+  const fresh = await openApp('/');
+  try {
+    await fresh.page.getByText('Pakistan News', { exact: true }).first().waitFor({ timeout: 30000 });
+    await fresh.page.waitForFunction(
+      () =>
+        [...document.images].some((i) => i.src.includes('/media/img/') && i.complete && i.naturalWidth > 0),
+      null,
+      { timeout: 15000 },
+    );
+    assert.deepEqual(await fresh.page.evaluate(() => window.__qorvanaNonFatals ?? []), []);
+  } finally {
+    await fresh.close();
+  }
+});
