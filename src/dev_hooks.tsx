@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { pop, push } from './components/navigation';
+import { navigationRef, pop, push } from './components/navigation';
 import { gateProbeHooks } from './dev_gate_probe';
 import { CustomWeb } from './ui/screens/webview';
 import { VideoPlayer } from './ui/screens/video_player';
@@ -33,5 +33,7 @@ export function installDevHooks(): void {
     openYoutube: (url: string) => void push(<YPlayerPage url={url} />),
     pop,
     ...gateProbeHooks,
+    // The system back: unlike pop(), it goes through the page's back handler.
+    back: () => navigationRef.goBack(),
   } satisfies DevHooks);
 }

@@ -16,6 +16,9 @@ export function FullScreenPlayer(props: {
   );
 }
 
+// Spelled out: the web's StyleSheet.absoluteFill is a compiled style that cannot be spread.
+const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  screen: { ...FILL, backgroundColor: '#000000' },
 });

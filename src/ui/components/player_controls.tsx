@@ -171,15 +171,18 @@ export function PlayerWithControls(props: {
   );
 }
 
+// Spelled out: the web's StyleSheet.absoluteFill is a compiled style that cannot be spread.
+const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   centred: {
-    ...StyleSheet.absoluteFill,
+    ...FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  dim: { ...FILL, backgroundColor: 'rgba(0,0,0,0.5)' },
   iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: WHITE, fontSize: 14, marginTop: 8, textAlign: 'center' },
   reconnecting: {

@@ -78,8 +78,11 @@ export function ControlsSheets({
   );
 }
 
+// Spelled out: the web's StyleSheet.absoluteFill is a compiled style that cannot be spread.
+const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  scrim: { ...FILL, backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: {
     position: 'absolute',
     left: 0,

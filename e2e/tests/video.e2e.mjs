@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { openApp, root, screenshot, serveStatic } from '../harness.mjs';
+
+// The demo's own media (dev/media/make-media.sh, served at /media/), and a folder of ours whose
+// playlist appears only after the first attempt.
+const demoMedia = path.join(root, 'dev/media/out');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'qorvana-video-e2e-'));
+let late;
+
+before(async () => {
+  fs.mkdirSync(path.join(work, 'empty'));
+  fs.mkdirSync(path.join(work, 'late'));
+  // An empty root: everything lives under /late/, where a missing file is a plain 404.
+  late = await serveStatic(path.join(work, 'empty'), { mounts: { '/late/': path.join(work, 'late') } });
+});
+
+after(async () => {
+  await late?.close();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+const base = () => process.env.E2E_BASE_URL;
+
+async function openVideo(url) {
+  const app = await openApp();
+  // The splash pushes Home after its three seconds: open the player over Home, not under it.
+  await app.page.getByTestId('home').waitFor({ timeout: 30000 });
+  // The hooks may come before the root navigator is ready: try until the push is taken.
+  await app.page.waitForFunction(
+    (u) => {
+      try {
+        window.__qorvanaDev.openVideo(u);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    url,
+    { timeout: 30000, polling: 200 },
+  );
+  await app.page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
+  return app;
+}
+
+const currentTime = (page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+async function waitForProgress(page) {
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+    timeout: 20000,
+  });
+  const t = await currentTime(page);
+  // The video loops: any change of position is progress.
+  await page.waitForFunction(
+    (t0) => Math.abs((document.querySelector('video')?.currentTime ?? t0) - t0) > 0.3,
+    t,
+    {
+      timeout: 20000,
+    },
+  );
+}
+
+/** Brings the controls up with a fresh 3 s before they hide (a tap on the picture toggles them). */
+async function showControls(page) {
+  const spot = { position: { x: 5, y: 40 } };
+  const tapArea = page.getByTestId('player-tap-area').first();
+  if ((await page.getByTestId('player-controls').count()) > 0) {
+    await tapArea.click(spot);
+    await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await tapArea.click(spot);
+  await page.getByTestId('player-controls').first().waitFor({ timeout: 5000 });
+}
+
+/** Presses one of the controls, bringing them up again should they hide first. */
+async function pressControl(page, locator) {
+  for (let attempt = 1; ; attempt++) {
+    await showControls(page);
+    try {
+      await locator.click({ timeout: 2000 });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+}
+
+test("the demo's local HLS link plays, and back leaves the page and frees the video", async () => {
+  const app = await openVideo(`${base()}/media/hls/index.m3u8`);
+  try {
+    await waitForProgress(app.page);
+    await screenshot(app.page, 'video-hls-playing');
+    await app.page.evaluate(() => window.__qorvanaDev.back());
+    await app.page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });
+    assert.equal(await app.page.locator('video').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the demo MP4 shows LIVE, takes speed 1.5 from the sheet and opens our own full screen', async () => {
+  const app = await openVideo(`${base()}/media/demo.mp4`);
+  const { page } = app;
+  try {
+    await waitForProgress(page);
+    await showControls(page);
+    // Icons are glyphs of the icon font: only the printable text counts.
+    const barText = (await page.getByTestId('player-bottom-bar').innerText()).replace(/[^\x21-\x7E]/g, '');
+    assert.equal(barText, 'LIVE');
+    // The dark layer over the picture covers the whole player box.
+    const box = await page.getByTestId('player-view').boundingBox();
+    const dim = await page.getByTestId('player-dim').boundingBox();
+    assert.deepEqual(dim, box);
+
+    await pressControl(page, page.getByTestId('player-options'));
+    await page.getByText('Playback speed', { exact: true }).click();
+    await page.getByText('1.5x', { exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 1.5);
+    await pressControl(page, page.getByTestId('player-options'));
+    await page.getByText('Playback speed', { exact: true }).click();
+    await page.getByTestId('speed-1.5-checked').waitFor();
+    await page.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+
+    await pressControl(page, page.getByLabel('Full screen', { exact: true }));
+    const full = page.getByTestId('player-full-screen-view');
+    await full.waitFor();
+    assert.equal(await full.locator('video').count(), 1, 'the picture moved into the full-screen view');
+    await screenshot(page, 'video-full-screen');
+    await waitForProgress(page);
+    // Back closes the full-screen view first and keeps the page.
+    await page.evaluate(() => window.__qorvanaDev.back());
+    await full.waitFor({ state: 'detached' });
+    await page.getByTestId('video-player-page').waitFor();
+    await waitForProgress(page);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a 404 playlist shows the error view, and a retry after the file appears plays', async () => {
+  const app = await openVideo(`${late.url}/late/index.m3u8`);
+  const { page } = app;
+  try {
+    await page.getByText('Error Loading Video, Tap to Refresh').waitFor({ timeout: 30000 });
+    await screenshot(page, 'video-error');
+    fs.cpSync(path.join(demoMedia, 'hls'), path.join(work, 'late'), { recursive: true });
+    await page.getByTestId('player-retry').click();
+    await waitForProgress(page);
+    assert.equal(await page.getByText('Error Loading Video, Tap to Refresh').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

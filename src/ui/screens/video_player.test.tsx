@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { OverlayHost } from '../../components/overlay';
+import { AdsController } from '../../data/controllers/mediation_controller';
+import { created, lastPlayer, resetPlayers } from '../../platform/video.double';
+import { CONTROLS_SHOW_DELAY_MS } from '../components/player_controls_controller';
+import { playerBackHandler, VideoPlayerPage } from './video_player';
+
+jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
+jest.mock('../../platform/keep_awake', () => ({ keepScreenAwake: jest.fn(), allowScreenSleep: jest.fn() }));
+jest.mock('../../platform/system_bars', () => ({ setSystemBarsHidden: jest.fn() }));
+jest.mock('../../platform/orientation', () => ({ preferOrientations: jest.fn(async () => {}) }));
+
+const MP4 = 'https://files.example/clip.mp4';
+
+async function openPage(): Promise<void> {
+  render(
+    <>
+      <VideoPlayerPage url={MP4} />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => {});
+}
+
+async function readyWithControls(): Promise<void> {
+  await openPage();
+  await act(async () => lastPlayer().becomeReady({ duration: 60, currentTime: 12 }));
+  act(() => jest.advanceTimersByTime(CONTROLS_SHOW_DELAY_MS));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetPlayers();
+});
+
+describe('VideoPlayerPage', () => {
+  it('shows a plain spinner while preparing, then the player view', async () => {
+    await openPage();
+    expect(screen.getByTestId('player-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('player-view')).toBeNull();
+    await act(async () => lastPlayer().becomeReady());
+    expect(screen.queryByTestId('player-spinner')).toBeNull();
+    expect(screen.getByTestId('player-view')).toBeTruthy();
+  });
+
+  it('an MP4 shows "LIVE" and neither position, duration nor seek bar', async () => {
+    await readyWithControls();
+    const bar = screen.getByTestId('player-bottom-bar');
+    // Icons are glyphs of the icon font; readable text is letters, digits and colons.
+    const texts = within(bar)
+      .queryAllByText(/[A-Za-z0-9:]/)
+      .map((t) => t.props.children);
+    expect(texts).toEqual(['LIVE']);
+    expect(screen.queryByRole('adjustable')).toBeNull();
+  });
+
+  it('mute switches its label and back', async () => {
+    await readyWithControls();
+    fireEvent.press(screen.getByLabelText('Mute'));
+    expect(lastPlayer().snapshot().volume).toBe(0);
+    fireEvent.press(screen.getByLabelText('Unmute'));
+    expect(lastPlayer().snapshot().volume).toBe(1);
+  });
+
+  it('the speed sheet applies 1.5 and shows its check mark there when opened again', async () => {
+    await readyWithControls();
+    fireEvent.press(screen.getByTestId('player-options'));
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    fireEvent.press(screen.getByText('Playback speed'));
+    expect(screen.getByTestId('speed-1-checked')).toBeTruthy();
+    fireEvent.press(screen.getByText('1.5x'));
+    expect(lastPlayer().calls).toContain('setRate 1.5');
+    expect(screen.queryByTestId('sheet-speed')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('player-options'));
+    fireEvent.press(screen.getByText('Playback speed'));
+    expect(screen.getByTestId('speed-1.5-checked')).toBeTruthy();
+    expect(screen.queryByTestId('speed-1-checked')).toBeNull();
+  });
+
+  it('shows the error view after a video error; only its button retries', async () => {
+    await readyWithControls();
+    await act(async () => lastPlayer().fail());
+    const text = screen.getByText('Error Loading Video, Tap to Refresh');
+    const errorView = screen.getByTestId('player-error');
+    const handlers = [];
+    for (let n: typeof text | null = text; n && n !== errorView.parent; n = n.parent) {
+      if (n.props.onPress) handlers.push(n);
+    }
+    expect(handlers).toEqual([]);
+    expect(created).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('player-retry'));
+    expect(created).toHaveLength(2);
+    await act(async () => lastPlayer().becomeReady());
+    expect(screen.queryByText('Error Loading Video, Tap to Refresh')).toBeNull();
+    expect(created[0].released).toBe(true);
+  });
+
+  it('full screen draws the one picture above the page until its toggle closes it', async () => {
+    await readyWithControls();
+    fireEvent.press(screen.getByLabelText('Full screen'));
+    const full = screen.getByTestId('player-full-screen-view');
+    expect(within(full).getByTestId('player-surface-0')).toBeTruthy();
+    // One picture only: the page's own box is left black.
+    expect(screen.getAllByTestId('player-surface-0')).toHaveLength(1);
+    fireEvent.press(within(full).getByLabelText('Exit full screen'));
+    expect(screen.queryByTestId('player-full-screen-view')).toBeNull();
+  });
+
+  it('unmounting releases the player', async () => {
+    await readyWithControls();
+    screen.unmount();
+    expect(lastPlayer().released).toBe(true);
+  });
+});
+
+describe('playerBackHandler', () => {
+  it('starts an interstitial attempt and lets the page close at once', async () => {
+    const attempt = jest.spyOn(AdsController, 'loadInterstitialAd').mockImplementation(() => {});
+    await expect(playerBackHandler()).resolves.toBe(true);
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
+});
