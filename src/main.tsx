@@ -42,6 +42,8 @@ const pageOptions: StackNavigationOptions = {
   headerShown: false,
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   gestureEnabled: false,
+  // Without it a page on the web grows past the screen and its lists stop virtualising.
+  cardStyle: { flex: 1 },
   // The stack only animates on the web with this option.
   ...(Platform.OS === 'web' ? ({ animation: 'slide_from_right' } as StackNavigationOptions) : null),
 };
