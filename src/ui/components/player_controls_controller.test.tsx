@@ -158,6 +158,18 @@ describe('full screen', () => {
     ]);
   });
 
+  it('the controls still hide on the page after the full-screen view has closed', () => {
+    const { controller } = controllerFor();
+    controller.viewStarted();
+    controller.enterFullScreen();
+    controller.viewStarted();
+    controller.exitFullScreen();
+    controller.viewStopped();
+    expect(controller.controlsVisible).toBe(true);
+    jest.advanceTimersByTime(CONTROLS_HIDE_AFTER_MS);
+    expect(controller.controlsVisible).toBe(false);
+  });
+
   it('back closes an open sheet first, then the full-screen view, then lets the page go', () => {
     const { controller } = controllerFor();
     controller.enterFullScreen();

@@ -105,6 +105,7 @@ export class PlayerControlsController extends Notifier {
   private removeFullScreen: (() => void) | null = null;
   private removeSheet: (() => void) | null = null;
   private disposed = false;
+  private openViews = 0;
 
   constructor(
     readonly player: NetworkPlayer,
@@ -118,8 +119,9 @@ export class PlayerControlsController extends Notifier {
 
   // ---- controls visibility -------------------------------------------------------------------
 
-  /** The player view came on screen. */
+  /** A view of the player came on screen (the page's, or the full-screen one above it). */
   viewStarted(): void {
+    this.openViews++;
     this.clearTimers();
     this.showTimer = setTimeout(() => {
       this.showTimer = null;
@@ -129,7 +131,9 @@ export class PlayerControlsController extends Notifier {
   }
 
   viewStopped(): void {
-    this.clearTimers();
+    // The full-screen view closing must not stop the page view's timers.
+    this.openViews = Math.max(0, this.openViews - 1);
+    if (this.openViews === 0) this.clearTimers();
   }
 
   /** Any touch on the controls: show them and count the 3 seconds again. */
