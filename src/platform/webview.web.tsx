@@ -22,7 +22,22 @@ type FrameWindow = Window & {
   eval(source: string): unknown;
   __qorvanaBridge?: { answer(id: number, url: string): void };
 };
-type FrameElement = HTMLIFrameElement & { __qorvanaReceive?: (data: string) => void };
+type FrameElement = HTMLIFrameElement & {
+  __qorvanaReceive?: (data: string) => void;
+  __qorvanaNavigate?: (url: string) => void;
+};
+
+// The frame may run scripts and keep its origin (the bridge needs both), but it gets no popups,
+// no form submissions and no way to navigate the app itself.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin';
+
+// A page's own navigations (location = …, form submissions) are held and submitted to the app
+// like link taps; only the app then loads the next document.
+const NAVIGATION_GUARD =
+  '<script>window.navigation&&navigation.addEventListener("navigate",function(e){' +
+  'if(!e.cancelable||e.hashChange||e.downloadRequest!==null&&e.downloadRequest!==undefined)return;' +
+  'e.preventDefault();var f=window.frameElement;f&&f.__qorvanaNavigate&&f.__qorvanaNavigate(e.destination.url);' +
+  '});</script>';
 
 type Shown = { url: string; srcDoc: string | null; key: number };
 
@@ -44,6 +59,7 @@ export function withBridge(html: string, url: string): string {
     `<base href="${escapeAttribute(url)}">` +
     '<script>window.ReactNativeWebView={postMessage:function(m){var f=window.frameElement;' +
     'f&&f.__qorvanaReceive&&f.__qorvanaReceive(m);}};</script>' +
+    NAVIGATION_GUARD +
     `<script>${PAGE_BRIDGE_SCRIPT.replace(/<\/script/gi, '<\\/script')}</script>`;
   const at = /<head[^>]*>/i.exec(html);
   if (at) return html.slice(0, at.index + at[0].length) + head + html.slice(at.index + at[0].length);
@@ -113,12 +129,24 @@ export function AppWebView(props: AppWebViewProps): ReactElement {
     }
   }, []);
 
+  const navigate = useCallback(
+    (target: string) => {
+      if (latest.current.shouldOverrideUrlLoading(target) !== 'allow') return;
+      history.current.push(target);
+      load(target);
+    },
+    [load],
+  );
+
   const attach = useCallback(
     (el: FrameElement | null) => {
       frame.current = el;
-      if (el) el.__qorvanaReceive = receive;
+      if (el) {
+        el.__qorvanaReceive = receive;
+        el.__qorvanaNavigate = navigate;
+      }
     },
-    [receive],
+    [receive, navigate],
   );
 
   const onFrameLoad = useCallback(() => {
@@ -165,6 +193,7 @@ export function AppWebView(props: AppWebViewProps): ReactElement {
             onLoad: onFrameLoad,
             allow: 'fullscreen; autoplay',
             allowFullScreen: true,
+            sandbox: FRAME_SANDBOX,
             style: {
               border: 0,
               width: '100%',
