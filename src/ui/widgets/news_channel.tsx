@@ -1,12 +1,14 @@
-import React, { type ReactElement } from 'react';
+import React, { useMemo, type ReactElement } from 'react';
 
 import { LiveController } from '../../data/controllers/live_controller';
 import type { LiveChannel } from '../../data/models/live';
 import { useController } from '../../data/registry';
 import { ChannelView } from '../components/channel_view';
 
-// Home's four sections. Each follows the content controller and takes (and filters) its list
-// anew on every announcement; the cards beneath are memoised, so that stays cheap.
+// Home's four sections. Each follows the content controller and takes its list anew on every
+// announcement. The controller replaces `channels` whole and never edits it in place, so a
+// filter keyed on the list's identity gives the same rows without scanning a big catalogue on
+// every carousel tick.
 
 const offered = () => new LiveController();
 
@@ -20,21 +22,19 @@ export function PakistanNews(): ReactElement | null {
   return <ChannelView title="Pakistan News" news={live.news} channels={null} />;
 }
 
+function useChannelsOf(category: string | null): LiveChannel[] {
+  const { channels } = useController(LiveController, offered);
+  return useMemo(() => channelsOf(channels, category), [channels, category]);
+}
+
 export function Sports(): ReactElement | null {
-  const live = useController(LiveController, offered);
-  return <ChannelView title="Sports" news={null} channels={channelsOf(live.channels, 'sports')} />;
+  return <ChannelView title="Sports" news={null} channels={useChannelsOf('sports')} />;
 }
 
 export function NewsAroundWorld(): ReactElement | null {
-  const live = useController(LiveController, offered);
-  return (
-    <ChannelView title="News from Around the World" news={null} channels={channelsOf(live.channels, null)} />
-  );
+  return <ChannelView title="News from Around the World" news={null} channels={useChannelsOf(null)} />;
 }
 
 export function Entertainment(): ReactElement | null {
-  const live = useController(LiveController, offered);
-  return (
-    <ChannelView title="Entertainment" news={null} channels={channelsOf(live.channels, 'entertainment')} />
-  );
+  return <ChannelView title="Entertainment" news={null} channels={useChannelsOf('entertainment')} />;
 }
