@@ -93,7 +93,7 @@ test('a hostile catalogue: Home shows what is valid, records each bad document o
       await page.evaluate((u) => window.__qorvanaDev.playVideo(u), url);
       await page
         .locator(
-          '[data-testid="web-refused"], [data-testid="youtube-unplayable"], [data-testid="player-error"]',
+          '[data-testid="link-refused"], [data-testid="youtube-unplayable"], [data-testid="player-error"]',
         )
         .last()
         .waitFor({ timeout: 15000 });
@@ -102,7 +102,7 @@ test('a hostile catalogue: Home shows what is valid, records each bad document o
     }
     // The carousel's first banner holds a javascript: link.
     await page.getByText('Watch Now').click();
-    await page.getByTestId('web-refused').last().waitFor({ timeout: 15000 });
+    await page.getByTestId('link-refused').last().waitFor({ timeout: 15000 });
     await page.evaluate(() => window.__qorvanaDev.pop());
 
     const frames = await page.evaluate(() =>

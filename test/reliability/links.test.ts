@@ -125,7 +125,7 @@ function expectedKind(url: string): Expected {
 }
 
 describe('playVideo for any text', () => {
-  it('pushes exactly the page its rules call for, or opens the store link, and throws only for an unparsable store link', () => {
+  it('pushes exactly the page its rules call for, or opens a web or store-app link, and throws only for an unparsable store link', () => {
     fc.assert(
       fc.property(linkText, fc.boolean(), (url, navigationBroken) => {
         jest.clearAllMocks();
@@ -148,9 +148,13 @@ describe('playVideo for any text', () => {
           if (thrown) {
             expect(thrown).toBeInstanceOf(TypeError);
             expect(openExternal).not.toHaveBeenCalled();
-          } else {
+          } else if (/^(https?|market):/i.test(url)) {
             expect(openExternal).toHaveBeenCalledTimes(1);
             expect(openExternal).toHaveBeenCalledWith(url);
+          } else {
+            // Any other scheme that mentions the store host is refused, never handed on.
+            expect(openExternal).not.toHaveBeenCalled();
+            expect(recordNonFatal).toHaveBeenCalledTimes(1);
           }
           return;
         }

@@ -123,3 +123,25 @@ describe('playerBackHandler', () => {
     expect(attempt).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('VideoPlayerPage with a link that is not a web link', () => {
+  it.each([
+    'file:///sdcard/movie.mp4',
+    'content://media/external/video/1.mp4',
+    'intent://x.m3u8',
+    'clip.mp4',
+  ])('refuses %s: no player is made, the refusal is reported', async (url) => {
+    const { installErrorHook } = jest.requireActual('../../components/error_hook');
+    const reporter = jest.fn();
+    installErrorHook(reporter);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<VideoPlayerPage url={url} />);
+    await act(async () => {});
+    expect(screen.getByText('This link cannot be opened.')).toBeTruthy();
+    expect(created).toHaveLength(0);
+    expect(reporter).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining(url) }),
+      'stream player',
+    );
+  });
+});

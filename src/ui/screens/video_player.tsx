@@ -9,6 +9,7 @@ import { logAsyncFailure } from '../../platform/log';
 import { InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
 import { Gate } from '../components/gate';
+import { isLoadableUrl, RefusedLink } from '../components/refused_link';
 import { PlayerErrorView, PlayerWithControls } from '../components/player_controls';
 import { useNotifier } from '../components/player_controls_controller';
 import { ControlsSheets } from '../components/speed_sheet';
@@ -41,6 +42,12 @@ function makeState(url: string): _VideoPlayerPageState {
 
 /** Plays one direct stream link with our own controls, between two banners. */
 export function VideoPlayerPage({ url }: { url: string }): ReactElement {
+  // A file: or content: link ending in .mp4 would otherwise play a file of the device.
+  if (!isLoadableUrl(url)) return <RefusedLink url={url} page="stream player" />;
+  return <StreamPlayer url={url} />;
+}
+
+function StreamPlayer({ url }: { url: string }): ReactElement {
   const [state, setState] = useState<_VideoPlayerPageState | null>(null);
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {

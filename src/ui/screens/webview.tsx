@@ -1,8 +1,7 @@
 import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { reportUiError } from '../../components/error_hook';
 import { pop, useBackHandler } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { LiveController } from '../../data/controllers/live_controller';
@@ -19,6 +18,7 @@ import {
 } from '../../platform/webview';
 import { InlineBanner } from '../components/banner_ad';
 import { Gate } from '../components/gate';
+import { isLoadableUrl, REFUSED_LINK_TEXT, RefusedLink } from '../components/refused_link';
 import { appBar } from './app_bar';
 
 export const fallbackUserAgent =
@@ -33,17 +33,7 @@ export const REQUEST_LOG_PREFIX = '==================================> ';
 // Tested in this order, case-sensitively; the first found blanks the request.
 const AD_WORDS = ['google', 'facebook', 'admob', 'ads'] as const;
 
-export const REFUSED_LINK_TEXT = 'This link cannot be opened.';
-
-/** Links from the catalogue and from pushes are shown only when they are web pages. */
-export function isLoadableUrl(url: string): boolean {
-  if (!/^https?:\/\//i.test(url)) return false;
-  try {
-    return Boolean(new URL(url).host);
-  } catch {
-    return false;
-  }
-}
+export { isLoadableUrl, REFUSED_LINK_TEXT };
 
 // The page the user opened is kept: only the page's own navigations pass through here.
 function isInPageNavigationAllowedScheme(url: string): boolean {
@@ -205,23 +195,9 @@ function WebViewPage(props: LoadWebViewProps): ReactElement {
   );
 }
 
-function RefusedLink({ url }: { url: string }): ReactElement {
-  useEffect(() => {
-    reportUiError(new Error(`Refused to open a link that is not a web page: ${url}`), 'web view');
-  }, [url]);
-  return (
-    <View style={styles.page} testID="web-refused">
-      {appBar()}
-      <View style={styles.refused}>
-        <Text style={styles.refusedText}>{REFUSED_LINK_TEXT}</Text>
-      </View>
-    </View>
-  );
-}
-
 /** One web page in the app; only http and https links are loaded. */
 export function LoadWebView(props: LoadWebViewProps): ReactElement {
-  if (!isLoadableUrl(props.url)) return <RefusedLink url={props.url} />;
+  if (!isLoadableUrl(props.url)) return <RefusedLink url={props.url} page="web view" />;
   return <WebViewPage url={props.url} allowNavigation={props.allowNavigation} />;
 }
 
@@ -238,6 +214,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1 },
   webview: { flex: 1 },
-  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  refusedText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });

@@ -84,6 +84,25 @@ describe('playVideo', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it.each([
+    `intent://${STORE}/details#Intent;scheme=https;end`,
+    `javascript:alert('${STORE}')`,
+    `file:///${STORE}`,
+  ])('refuses to hand %s to other apps: nothing opens, the refusal is recorded', (url) => {
+    expect(() => playVideo(url)).not.toThrow();
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+    expect(recordNonFatal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([`market://details?id=com.qorvana.app&from=${STORE}`, `http://${STORE}/store/apps`])(
+    'opens the store link %s outside the app',
+    (url) => {
+      playVideo(url);
+      expect(openExternal).toHaveBeenCalledWith(url);
+    },
+  );
+
   it('does not throw when the page cannot be pushed yet', () => {
     jest.mocked(push).mockImplementationOnce(() => {
       throw new Error('The root navigator is not ready yet');

@@ -28,6 +28,7 @@ export function linkKind(url: string, hosts: Hosts = AppConfig): LinkKind {
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+const STORE_SCHEMES = /^(https?|market):/i;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 const AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
 
@@ -56,7 +57,14 @@ export function parseLink(url: string): string {
 export function playVideo(url: string): void {
   const kind = linkKind(url);
   if (kind === 'store') {
-    openExternal(parseLink(url));
+    const link = parseLink(url);
+    // Outside input handed to the system: an intent: or javascript: link that merely mentions
+    // the store host must not reach other apps.
+    if (!STORE_SCHEMES.test(link)) {
+      recordNonFatal(new Error(`Refused a store link that is no web or store address: ${url}`));
+      return;
+    }
+    openExternal(link);
     return;
   }
   const page =
