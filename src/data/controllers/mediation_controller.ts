@@ -1,5 +1,6 @@
 import { AppConfig } from '../../config/app_config';
 import * as ads from '../../platform/ads';
+import { logAsyncFailure } from '../../platform/log';
 import { Controller, registry } from '../registry';
 
 /** Where the process-wide interstitial counter starts; its parity picks the splash's unit. */
@@ -25,7 +26,7 @@ export class AdsController extends Controller {
 
   /** One interstitial attempt, started and never waited for. */
   static loadInterstitialAd(): void {
-    void AdsController.put.interstitialAdLoad();
+    AdsController.put.interstitialAdLoad().catch((e: unknown) => logAsyncFailure('interstitial attempt', e));
   }
 
   async interstitialAdLoad(): Promise<void> {
