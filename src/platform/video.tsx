@@ -2,21 +2,17 @@ import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSize } from '
 import React, { type ReactElement } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 
-import { initialSnapshot, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
+import { initialSnapshot, SnapshotPlayer, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
 
 export { initialSnapshot };
 export type { NetworkPlayer, PlaybackSnapshot, PlayerStatus } from './video_types';
 
-class ExpoNetworkPlayer implements NetworkPlayer {
-  readonly native: VideoPlayer;
-  private snap: PlaybackSnapshot = initialSnapshot;
-  private readonly listeners = new Set<() => void>();
+class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
   private readonly subscriptions: { remove(): void }[];
-  private released = false;
 
-  constructor(readonly url: string) {
+  constructor(url: string) {
     // The link alone: no headers, no format hint, no captions.
-    this.native = createVideoPlayer({ uri: url });
+    super(url, createVideoPlayer({ uri: url }));
     this.native.timeUpdateEventInterval = 0.5;
     const p = this.native;
     this.subscriptions = [
@@ -41,24 +37,13 @@ class ExpoNetworkPlayer implements NetworkPlayer {
     ];
   }
 
+  get native(): VideoPlayer {
+    return this.media;
+  }
+
   private facts(): Partial<PlaybackSnapshot> {
     const p = this.native;
     return { duration: p.duration, isLive: p.isLive, ...sizeOf(p.videoTrack?.size) };
-  }
-
-  private set(change: Partial<PlaybackSnapshot>): void {
-    if (this.released) return;
-    this.snap = { ...this.snap, ...change };
-    for (const l of [...this.listeners]) l();
-  }
-
-  snapshot(): PlaybackSnapshot {
-    return this.snap;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   play(): void {
@@ -73,38 +58,7 @@ class ExpoNetworkPlayer implements NetworkPlayer {
     this.set({ playRequested: false });
   }
 
-  seekTo(seconds: number): void {
-    if (!this.released) this.native.currentTime = seconds;
-  }
-
-  setVolume(volume: number): void {
-    if (this.released) return;
-    this.native.volume = volume;
-    this.set({ volume });
-  }
-
-  setMuted(muted: boolean): void {
-    if (this.released) return;
-    this.native.muted = muted;
-    this.set({ muted });
-  }
-
-  setRate(rate: number): void {
-    if (this.released) return;
-    this.native.playbackRate = rate;
-    this.set({ rate });
-  }
-
-  setLoop(loop: boolean): void {
-    if (this.released) return;
-    this.native.loop = loop;
-    this.set({ loop });
-  }
-
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.listeners.clear();
+  protected free(): void {
     for (const s of this.subscriptions) s.remove();
     this.native.release();
   }

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type * as NativeVideo from './video';
-import { initialSnapshot, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
+import { initialSnapshot, SnapshotPlayer, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
 
 // The browser's <video>: made when the player is made, so a link prepares before any view shows
 // it, and moved into whichever surface shows the player.
@@ -26,17 +26,13 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'source not supported',
 };
 
-class WebNetworkPlayer implements NetworkPlayer {
-  readonly element: HTMLVideoElement;
-  private snap: PlaybackSnapshot = initialSnapshot;
-  private readonly listeners = new Set<() => void>();
+class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   private readonly detach: (() => void)[] = [];
   private hls: HlsJs | null = null;
-  private released = false;
 
-  constructor(readonly url: string) {
-    const v = document.createElement('video');
-    this.element = v;
+  constructor(url: string) {
+    super(url, document.createElement('video'));
+    const v = this.element;
     v.playsInline = true;
     v.preload = 'auto';
     v.style.width = '100%';
@@ -87,23 +83,12 @@ class WebNetworkPlayer implements NetworkPlayer {
     };
   }
 
+  get element(): HTMLVideoElement {
+    return this.media;
+  }
+
   private fail(message: string): void {
     this.set({ status: 'error', errorMessage: message, buffering: false, playing: false });
-  }
-
-  private set(change: Partial<PlaybackSnapshot>): void {
-    if (this.released) return;
-    this.snap = { ...this.snap, ...change };
-    for (const l of [...this.listeners]) l();
-  }
-
-  snapshot(): PlaybackSnapshot {
-    return this.snap;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   play(): void {
@@ -119,43 +104,12 @@ class WebNetworkPlayer implements NetworkPlayer {
     this.element.pause();
   }
 
-  seekTo(seconds: number): void {
-    if (!this.released) this.element.currentTime = seconds;
-  }
-
-  setVolume(volume: number): void {
-    if (this.released) return;
-    this.element.volume = volume;
-    this.set({ volume });
-  }
-
-  setMuted(muted: boolean): void {
-    if (this.released) return;
-    this.element.muted = muted;
-    this.set({ muted });
-  }
-
-  setRate(rate: number): void {
-    if (this.released) return;
-    this.element.playbackRate = rate;
-    this.set({ rate });
-  }
-
-  setLoop(loop: boolean): void {
-    if (this.released) return;
-    this.element.loop = loop;
-    this.set({ loop });
-  }
-
   /** Called by a surface after it took the element: a move in the page may have paused it. */
   resumeIfWanted(): void {
     if (!this.released && this.snap.playRequested && this.element.paused) this.play();
   }
 
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    this.listeners.clear();
+  protected free(): void {
     for (const d of this.detach) d();
     this.hls?.destroy();
     this.hls = null;

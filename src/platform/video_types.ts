@@ -55,3 +55,81 @@ export const initialSnapshot: PlaybackSnapshot = {
   rate: 1,
   loop: false,
 };
+
+/** What both platform players expose under the same names: expo-video's player and <video>. */
+export type MediaHandle = {
+  volume: number;
+  muted: boolean;
+  playbackRate: number;
+  loop: boolean;
+  currentTime: number;
+};
+
+/**
+ * The snapshot, its listeners and the plain setters that both platform players share; each
+ * platform adds how it starts, pauses and frees its own media.
+ */
+export abstract class SnapshotPlayer<M extends MediaHandle> implements NetworkPlayer {
+  protected snap: PlaybackSnapshot = initialSnapshot;
+  protected readonly listeners = new Set<() => void>();
+  protected released = false;
+
+  protected constructor(
+    readonly url: string,
+    protected readonly media: M,
+  ) {}
+
+  abstract play(): void;
+  abstract pause(): void;
+  protected abstract free(): void;
+
+  protected set(change: Partial<PlaybackSnapshot>): void {
+    if (this.released) return;
+    this.snap = { ...this.snap, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  snapshot(): PlaybackSnapshot {
+    return this.snap;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  seekTo(seconds: number): void {
+    if (!this.released) this.media.currentTime = seconds;
+  }
+
+  setVolume(volume: number): void {
+    if (this.released) return;
+    this.media.volume = volume;
+    this.set({ volume });
+  }
+
+  setMuted(muted: boolean): void {
+    if (this.released) return;
+    this.media.muted = muted;
+    this.set({ muted });
+  }
+
+  setRate(rate: number): void {
+    if (this.released) return;
+    this.media.playbackRate = rate;
+    this.set({ rate });
+  }
+
+  setLoop(loop: boolean): void {
+    if (this.released) return;
+    this.media.loop = loop;
+    this.set({ loop });
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    this.free();
+  }
+}
