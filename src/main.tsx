@@ -19,7 +19,7 @@ import {
   settleRemovedRoutes,
   type RootParams,
 } from './components/navigation';
-import { installErrorHook } from './components/error_hook';
+import { Guarded, installErrorHook } from './components/error_hook';
 import { OverlayHost } from './components/overlay';
 import { Palette } from './config/palette';
 import { themeFor } from './config/theme';
@@ -56,8 +56,22 @@ const dialogOptions: StackNavigationOptions = {
   animation: 'fade',
 };
 
+// A page that fails to build shows the error placeholder in its own place; the pages beneath it
+// stay, and back still closes it.
 function PageRoute({ route }: { route: { params: { id: string } } }): ReactElement | null {
-  return <BackScope>{elementFor(route.params.id)}</BackScope>;
+  return (
+    <BackScope>
+      <Guarded context="page">{elementFor(route.params.id)}</Guarded>
+    </BackScope>
+  );
+}
+
+function SplashRoute(): ReactElement {
+  return (
+    <Guarded context="splash">
+      <SplashScreen />
+    </Guarded>
+  );
 }
 
 function DialogRoute({ route }: { route: { params: { id: string; dismissible: boolean } } }): ReactElement {
@@ -69,7 +83,7 @@ function DialogRoute({ route }: { route: { params: { id: string; dismissible: bo
           style={StyleSheet.absoluteFill}
           onPress={() => route.params.dismissible && pop()}
         />
-        {elementFor(route.params.id)}
+        <Guarded context="dialog">{elementFor(route.params.id)}</Guarded>
       </View>
     </BackScope>
   );
@@ -91,7 +105,7 @@ function Frame(): ReactElement {
             onStateChange={settleRemovedRoutes}
           >
             <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
-              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Splash" component={SplashRoute} />
               <Stack.Screen name="Page" component={PageRoute} />
               <Stack.Screen name="Dialog" component={DialogRoute} options={dialogOptions} />
             </Stack.Navigator>

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { MyApp } from '../main';
+import { installErrorHook } from './error_hook';
 import { navigationRef, pop, push, routeKeys, showDialog, useBackHandler } from './navigation';
 
 // The real first page opens Home after its own timer; these tests need only a page beneath theirs.
@@ -112,5 +113,26 @@ describe('push and pop', () => {
     await settle();
     expect(handler).not.toHaveBeenCalled();
     expect(routeKeys()).toHaveLength(1);
+  });
+
+  it('a page that fails to render shows the error placeholder; the page beneath stays and back closes it', async () => {
+    const reporter = jest.fn();
+    installErrorHook(reporter);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): React.ReactElement {
+      throw new Error('page build failed');
+    }
+    await renderRoot();
+    act(() => void push(<Text>lower page</Text>));
+    await settle();
+    act(() => void push(<Broken />));
+    await settle();
+    expect(screen.getByTestId('error-placeholder')).toBeTruthy();
+    expect(screen.getByText('lower page', { includeHiddenElements: true })).toBeTruthy();
+    expect(reporter).toHaveBeenCalledWith(expect.objectContaining({ message: 'page build failed' }), 'page');
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(routeKeys()).toHaveLength(2);
+    expect(screen.getByText('lower page')).toBeTruthy();
   });
 });
