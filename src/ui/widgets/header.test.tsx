@@ -147,6 +147,19 @@ describe('automatic advance', () => {
     expect(live.currentBanner).toBe(banners[1]);
   });
 
+  it('shown again after the carousel has moved, opens on the current banner and advances from it', () => {
+    const { live, banners } = withCover([banner(0), banner(1), banner(2)]);
+    live.currentBanner = banners[1];
+    show();
+    // The page in view is the middle one of the three that exist.
+    const inView = () => within(screen.getAllByTestId('cover-page')[1]);
+    expect(inView().getByTestId('image:b1')).toBeTruthy();
+    expect(activeDots()).toEqual([false, true, false]);
+    advance(ADVANCE_INTERVAL_MS + ADVANCE_ANIMATION_MS);
+    expect(live.currentBanner).toBe(banners[2]);
+    expect(inView().getByTestId('image:b2')).toBeTruthy();
+  });
+
   it('stops when the carousel leaves the screen', () => {
     const { announcements } = withCover([banner(0), banner(1)]);
     show();

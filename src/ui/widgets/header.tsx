@@ -56,6 +56,8 @@ const SCALE_OFFSETS = Array.from({ length: 31 }, (_, i) => -1.5 + i * 0.1);
 
 type CarouselProps = {
   count: number;
+  /** The banner in view when the carousel appears; asked once. */
+  initialPage: () => number;
   renderPage: (index: number) => ReactElement;
   onPageChanged: (index: number) => void;
   isTop: () => boolean;
@@ -65,15 +67,22 @@ type CarouselProps = {
  * An endless, self-advancing pager. The scroll position counts pages without bound; only the
  * page in view and its two neighbours exist, each showing the banner its position wraps to.
  */
-const Carousel = memo(function Carousel({ count, renderPage, onPageChanged, isTop }: CarouselProps) {
+const Carousel = memo(function Carousel({
+  count,
+  initialPage,
+  renderPage,
+  onPageChanged,
+  isTop,
+}: CarouselProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? windowWidth;
-  const [base, setBase] = useState(0);
-  const position = useRef(new Animated.Value(0)).current;
+  const [start] = useState(initialPage);
+  const [base, setBase] = useState(start);
+  const position = useRef(new Animated.Value(start)).current;
   const s = useRef({
-    base: 0,
-    value: 0,
+    base: start,
+    value: start,
     dragStart: 0,
     animating: false,
     touching: false,
@@ -275,6 +284,13 @@ export function HeaderCover(): ReactElement | null {
     controller.update();
   }, []);
 
+  // A cover shown again (after the offline screen) opens on the current banner, so that the page
+  // in view, its indicator and what "Watch Now" plays stay the same banner.
+  const initialPage = useCallback(
+    () => Math.max(0, live.cover?.banners.indexOf(live.currentBanner as BannerItem) ?? 0),
+    [live],
+  );
+
   const banners = live.cover?.banners;
   const renderPage = useCallback(
     (index: number) => <CoverPage banner={(banners ?? [])[index]} onTap={playCurrent} />,
@@ -285,7 +301,13 @@ export function HeaderCover(): ReactElement | null {
   if (live.cover == null || live.contentVisible !== true || !banners?.length) return null;
   return (
     <View testID="header-cover">
-      <Carousel count={banners.length} renderPage={renderPage} onPageChanged={onPageChanged} isTop={isTop} />
+      <Carousel
+        count={banners.length}
+        initialPage={initialPage}
+        renderPage={renderPage}
+        onPageChanged={onPageChanged}
+        isTop={isTop}
+      />
       <View style={styles.gap5} />
       <View style={styles.dots}>
         {banners.map((banner, i) => (
