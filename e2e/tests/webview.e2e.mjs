@@ -27,7 +27,7 @@ test('the demo page has its header hidden and its ads request blanked', async ()
     await frame.getByText('ads request answered from /pages/demo.html').waitFor({ timeout: 10000 });
     await frame.getByText('plain request answered from /pages/score.html').waitFor();
     assert.ok(!requested.some((p) => p.startsWith('/pages/ads/')), requested.join('\n'));
-    assert.ok(app.logs.includes('==================================> /pages/ads/banner.json'));
+    assert.ok(app.logs.includes(`==================================> ${app.base}/pages/ads/banner.json`));
     assert.ok(app.logs.includes('Header Removed'));
     await screenshot(app.page, 'webview-demo');
 

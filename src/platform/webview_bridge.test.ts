@@ -16,7 +16,7 @@ type Sandbox = {
   context: vm.Context;
 };
 
-function aPage(): Sandbox {
+function aPage(baseURI?: string): Sandbox {
   const box: Sandbox = {
     posted: [],
     fetched: [],
@@ -46,11 +46,12 @@ function aPage(): Sandbox {
     XMLHttpRequest: FakeXhr,
   };
   const document = {
+    baseURI,
     fullscreenElement: null as unknown,
     addEventListener: (name: string, fn: () => void) => (box.listeners[name] = fn),
   };
   window.window = window;
-  box.context = vm.createContext({ window, document, Promise, JSON, String, Array });
+  box.context = vm.createContext({ window, document, Promise, JSON, String, Array, URL });
   vm.runInContext(PAGE_BRIDGE_SCRIPT, box.context);
   return box;
 }
@@ -88,6 +89,25 @@ describe('the page bridge', () => {
       ['A', '1'],
       ['A', '1'],
     ]);
+    expect(page.sent).toBe(1);
+  });
+
+  it.each([
+    { written: '/track?id=1', asked: 'https://www.google.com/track?id=1' },
+    { written: 'https://cdn.example.com/a.js', asked: 'https://cdn.example.com/a.js' },
+  ])('asks the app about the full address of "$written"', async ({ written, asked }) => {
+    const page = aPage('https://www.google.com/live/index.html');
+    const fetched = run(page, `window.fetch(${JSON.stringify(written)})`);
+    run(page, `var x = new window.XMLHttpRequest(); x.open('GET', ${JSON.stringify(written)}); x.send();`);
+    await tick();
+    expect(page.posted.map((m) => m.url)).toEqual([asked, asked]);
+    run(page, answerScript(1, ''));
+    run(page, answerScript(2, asked));
+    await fetched;
+    await tick();
+    // A blanked request is performed with the empty address; an unchanged one as it was written.
+    expect(page.fetched).toEqual(['']);
+    expect(page.opened).toEqual([written]);
     expect(page.sent).toBe(1);
   });
 

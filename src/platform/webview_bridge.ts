@@ -67,6 +67,10 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   function post(m) {
     try { window.ReactNativeWebView.postMessage(JSON.stringify(m)); return true; } catch (e) { return false; }
   }
+  // The app sees each request's full address, as the page resolves it, not the text the script wrote.
+  function absolute(url) {
+    try { return new URL(url, document.baseURI).href; } catch (e) { return url; }
+  }
   function ask(url) {
     return new Promise(function (resolve) {
       var id = nextId++;
@@ -87,7 +91,7 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (typeof originalFetch === 'function') {
     window.fetch = function (input, init) {
       var isRequest = typeof Request !== 'undefined' && input instanceof Request;
-      var url = isRequest ? input.url : String(input);
+      var url = isRequest ? input.url : absolute(String(input));
       return ask(url).then(function (answered) {
         if (answered === url) return originalFetch.call(window, input, init);
         return originalFetch.call(window, isRequest ? new Request(answered, input) : answered, init);
@@ -109,7 +113,7 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     proto.send = function (body) {
       var xhr = this, call = xhr.__qorvana;
       if (!call || call.args[2] === false) return send.apply(xhr, arguments);
-      var url = String(call.args[1]);
+      var url = absolute(String(call.args[1]));
       ask(url).then(function (answered) {
         if (answered !== url) {
           var args = call.args.slice();
