@@ -14,16 +14,15 @@ import {
   type ViewLink,
 } from './youtube_core';
 
-export { embedUrl, initialValue, PLAYER_PARAMS, PlayerState, YoutubePlayerController } from './youtube_core';
+export {
+  createYoutubeController,
+  embedUrl,
+  initialValue,
+  PLAYER_PARAMS,
+  PlayerState,
+  YoutubePlayerController,
+} from './youtube_core';
 export type { PlayerParams, Subscription, YoutubeValue } from './youtube_core';
-
-/** Makes the player controller for `videoId` with `params` (the embed query, in order). */
-export function createYoutubeController(
-  videoId: string,
-  params?: ConstructorParameters<typeof YoutubePlayerController>[1],
-): YoutubePlayerController {
-  return new YoutubePlayerController(videoId, params);
-}
 
 /**
  * Only the host page itself loads in the top frame; links the player opens (the logo, "watch on

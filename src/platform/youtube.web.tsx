@@ -7,15 +7,15 @@ import { YOUTUBE_ORIGIN, YoutubePlayerController, type PlayerCommand } from './y
 // The browser hosts the embed address in an iframe of its own and binds the IFrame Player API
 // to it; without a connection the iframe shows the browser's error page and no event arrives.
 
-export { embedUrl, initialValue, PLAYER_PARAMS, PlayerState, YoutubePlayerController } from './youtube_core';
+export {
+  createYoutubeController,
+  embedUrl,
+  initialValue,
+  PLAYER_PARAMS,
+  PlayerState,
+  YoutubePlayerController,
+} from './youtube_core';
 export type { PlayerParams, Subscription, YoutubeValue } from './youtube_core';
-
-export function createYoutubeController(
-  videoId: string,
-  params?: ConstructorParameters<typeof YoutubePlayerController>[1],
-): YoutubePlayerController {
-  return new YoutubePlayerController(videoId, params);
-}
 
 /** No top-frame navigation happens inside an iframe of the page; kept for the same API. */
 export function shouldLoadInPlayer(request: { url: string; isTopFrame?: boolean }): boolean {
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: 'transparent' },
 });
 
-({ createYoutubeController, shouldLoadInPlayer, YoutubePlayerView }) satisfies Pick<
+({ shouldLoadInPlayer, YoutubePlayerView }) satisfies Pick<
   typeof NativeYoutube,
-  'createYoutubeController' | 'shouldLoadInPlayer' | 'YoutubePlayerView'
+  'shouldLoadInPlayer' | 'YoutubePlayerView'
 >;

@@ -254,3 +254,11 @@ window.__command=function(name){if(player&&typeof player[name]==='function')play
 <script src="${YOUTUBE_ORIGIN}/iframe_api"></script>
 </body></html>`;
 }
+
+/** Makes the player controller for `videoId` with `params` (the embed query, in order). */
+export function createYoutubeController(
+  videoId: string,
+  params?: ConstructorParameters<typeof YoutubePlayerController>[1],
+): YoutubePlayerController {
+  return new YoutubePlayerController(videoId, params);
+}
