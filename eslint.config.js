@@ -19,6 +19,8 @@ const platformSdks = [
   'react-native-webview',
   'react-native-youtube-iframe',
   'hls.js',
+  'expo-constants',
+  '@logicwind/react-native-exit-app',
 ];
 
 module.exports = defineConfig([

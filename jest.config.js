@@ -24,6 +24,7 @@ module.exports = {
     '^react-native-webview$': '<rootDir>/test/sdk-stubs/webview.tsx',
     '^expo-video$': '<rootDir>/test/sdk-stubs/expo-video.tsx',
     '^react-native-tcp-socket$': '<rootDir>/test/sdk-stubs/tcp-socket.ts',
+    '^@logicwind/react-native-exit-app$': '<rootDir>/test/sdk-stubs/exit-app.ts',
   },
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup-files.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],

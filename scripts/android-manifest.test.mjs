@@ -53,6 +53,8 @@ const NATIVE_LIBRARIES = [
   '@react-native-firebase/messaging',
   '@react-native-firebase/crashlytics',
   '@react-native-community/netinfo',
+  // ends the process on "Exit" (BackHandler.exitApp only backgrounds the task)
+  '@logicwind/react-native-exit-app',
 ];
 
 const EXPO_MODULES = [
