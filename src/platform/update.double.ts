@@ -10,12 +10,38 @@ type Deferred<T> = { resolve: (value: T) => void; reject: (error: unknown) => vo
 
 let checks: Deferred<UpdateInfo>[] = [];
 let flows: { started: Deferred<void>; onOutcome: (outcome: UpdateOutcome) => void }[] = [];
+// What Play last answered: the library's startUpdate asks Play again before it starts anything.
+let play: UpdateInfo | null = null;
+
+const LIBRARY = 'sp-react-native-in-app-updates startUpdate error: Error: ';
 
 export function checkForAppUpdate(): Promise<UpdateInfo> {
-  return new Promise<UpdateInfo>((resolve, reject) => checks.push({ resolve, reject }));
+  return new Promise<UpdateInfo>((resolve, reject) =>
+    checks.push({
+      resolve: (info) => {
+        play = info;
+        resolve(info);
+      },
+      reject,
+    }),
+  );
 }
 
 export function startImmediateUpdate(onOutcome: (outcome: UpdateOutcome) => void): Promise<void> {
+  // sp-react-native-in-app-updates: SpReactNativeInAppUpdatesModule.java#startUpdate rejects
+  // unless an update is available and the immediate type is allowed.
+  if (play && play.updateAvailability !== 2) {
+    return Promise.reject(
+      new Error(`${LIBRARY}Update unavailable, check checkNeedsUpdate.updateAvailability first`),
+    );
+  }
+  if (play && !play.isImmediateUpdateAllowed) {
+    return Promise.reject(
+      new Error(
+        `${LIBRARY}Update type unavailable, check checkNeedsUpdate.isImmediateUpdateAllowed or checkNeedsUpdate.isFlexibleUpdateAllowed first.`,
+      ),
+    );
+  }
   return new Promise<void>((resolve, reject) => flows.push({ started: { resolve, reject }, onOutcome }));
 }
 
@@ -70,4 +96,5 @@ export function failFlow(error: unknown, index = 0): void {
 export function resetUpdateDouble(): void {
   checks = [];
   flows = [];
+  play = null;
 }

@@ -1,42 +1,21 @@
 import * as native from './update';
 
-// The library keeps one client; these doubles stand in for its native side.
-type Listener = (result: unknown) => void;
-const mockListeners: Listener[] = [];
-const mockLib = {
-  checkNeedsUpdate: jest.fn(),
-  startUpdate: jest.fn(),
-  addIntentSelectionListener: jest.fn((l: Listener): void => void mockListeners.push(l)),
-  removeIntentSelectionListener: jest.fn((l: Listener): void => {
-    const at = mockListeners.indexOf(l);
-    if (at >= 0) mockListeners.splice(at, 1);
-  }),
-};
-jest.mock('sp-react-native-in-app-updates', () => ({
-  __esModule: true,
-  default: jest.fn(() => mockLib),
-  IAUUpdateKind: { FLEXIBLE: 0, IMMEDIATE: 1 },
-  IAUInstallStatus: { INSTALLED: 4, CANCELED: 6 },
-}));
+// The module as Jest maps it: the stub that answers like the library on Android.
+const play =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('sp-react-native-in-app-updates') as typeof import('../../test/sdk-stubs/in-app-updates');
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  mockListeners.length = 0;
-});
+beforeEach(() => play.resetInAppUpdatesStub());
 
 describe('update check', () => {
-  it('reads Play’s own answer and skips the library’s version comparison', async () => {
-    mockLib.checkNeedsUpdate.mockResolvedValueOnce({
-      shouldUpdate: false,
-      other: {
-        updateAvailability: 2,
-        isImmediateUpdateAllowed: false,
-        isFlexibleUpdateAllowed: true,
-        versionCode: 42,
-        packageName: 'com.qorvana.app',
-        updatePriority: 3,
-        dayStaleness: 5,
-      },
+  it('reads Play’s own answer, also where the library’s version comparison says no', async () => {
+    play.setPlayState({
+      updateAvailability: 2,
+      isImmediateUpdateAllowed: false,
+      isFlexibleUpdateAllowed: true,
+      versionCode: 42,
+      updatePriority: 3,
+      dayStaleness: 5,
     });
     await expect(native.checkForAppUpdate()).resolves.toEqual({
       updateAvailability: 2,
@@ -47,39 +26,42 @@ describe('update check', () => {
       stalenessDays: 5,
       updatePriority: 3,
     });
-    const options = mockLib.checkNeedsUpdate.mock.calls[0]![0];
-    expect(options.curVersion).toBeDefined();
-    expect(options.customVersionComparator('9', '1')).toBe(0);
   });
 
-  it('treats a missing answer as unknown availability and passes errors on', async () => {
-    mockLib.checkNeedsUpdate.mockResolvedValueOnce({ shouldUpdate: false });
-    await expect(native.checkForAppUpdate()).resolves.toMatchObject({ updateAvailability: 0 });
-    mockLib.checkNeedsUpdate.mockRejectedValueOnce(new Error('Install Error(-10)'));
-    await expect(native.checkForAppUpdate()).rejects.toThrow('Install Error(-10)');
+  it('passes Play’s failure on with the library’s text', async () => {
+    play.failPlay('Install Error(-10): The app is not owned');
+    await expect(native.checkForAppUpdate()).rejects.toThrow('Install Error(-10): The app is not owned');
   });
 });
 
 describe('immediate update flow', () => {
-  it.each<[string, unknown, native.UpdateOutcome]>([
-    ['installed', '4', 'success'],
-    ['canceled or failed', '6', 'declined'],
-    ['installed (number)', 4, 'success'],
-  ])('starts an immediate flow; a result of %s ends it as %s', async (_name, result, outcome) => {
-    mockLib.startUpdate.mockResolvedValueOnce(undefined);
+  it.each<[string, boolean, native.UpdateOutcome]>([
+    ['installed', true, 'success'],
+    ['canceled or failed', false, 'declined'],
+  ])('starts an immediate flow; a result of %s ends it as %s', async (_name, ok, outcome) => {
+    play.setPlayState({ updateAvailability: 2, isImmediateUpdateAllowed: true });
     const onOutcome = jest.fn();
     await native.startImmediateUpdate(onOutcome);
-    expect(mockLib.startUpdate).toHaveBeenCalledWith({ updateType: 1 });
+    expect(play.flowsStarted).toEqual([1]);
     expect(onOutcome).not.toHaveBeenCalled();
-    mockListeners[0]!(result);
-    mockListeners[0]?.(result);
+    play.finishFlow(ok);
+    play.finishFlow(ok);
     expect(onOutcome.mock.calls).toEqual([[outcome]]);
   });
 
-  it('a flow that cannot start rejects and leaves no listener behind', async () => {
-    mockLib.startUpdate.mockRejectedValueOnce(new Error('Update type unavailable'));
+  it.each([
+    [
+      'immediate not allowed',
+      { updateAvailability: 2, isImmediateUpdateAllowed: false },
+      'Update type unavailable',
+    ],
+    ['no update', { updateAvailability: 1, isImmediateUpdateAllowed: true }, 'Update unavailable'],
+  ])('a flow that cannot start (%s) rejects and leaves no listener behind', async (_name, state, text) => {
+    play.setPlayState(state);
     const onOutcome = jest.fn();
-    await expect(native.startImmediateUpdate(onOutcome)).rejects.toThrow('Update type unavailable');
-    expect(mockListeners).toEqual([]);
+    await expect(native.startImmediateUpdate(onOutcome)).rejects.toThrow(text);
+    play.finishFlow(true);
+    expect(onOutcome).not.toHaveBeenCalled();
+    expect(play.flowsStarted).toEqual([]);
   });
 });

@@ -38,13 +38,20 @@ describe('in-app update', () => {
     expect(snacks()).toEqual([]);
   });
 
-  it.each([true, false])(
-    'availability 2 starts the immediate flow (immediate allowed: %s)',
-    async (allowed) => {
-      await checked(update.anUpdateInfo({ updateAvailability: 2, isImmediateUpdateAllowed: allowed }));
-      expect(update.flowsStarted()).toBe(1);
-    },
-  );
+  it('availability 2 with the immediate type allowed starts the immediate flow', async () => {
+    await checked(update.anUpdateInfo({ updateAvailability: 2, isImmediateUpdateAllowed: true }));
+    expect(update.flowsStarted()).toBe(1);
+  });
+
+  it('availability 2 without the immediate type allowed starts nothing and shows nothing, at every start', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (let start = 0; start < 2; start++) {
+      await checked(update.anUpdateInfo({ updateAvailability: 2, isImmediateUpdateAllowed: false }));
+    }
+    expect(update.flowsStarted()).toBe(0);
+    expect(snacks()).toEqual([]);
+    expect(log.mock.calls.flat().join('\n')).toMatch(/immediate update/);
+  });
 
   it.each<[string, update.UpdateOutcome, string[]]>([
     ['success shows "App Updated!"', 'success', ['App Updated!']],
