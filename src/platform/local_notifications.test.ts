@@ -51,9 +51,13 @@ function details(channelId = 'c'): native.NotificationDetails {
   };
 }
 
+// The stub keeps the channels as Android would hold them and what the module logged.
+const stub = Notifications as unknown as typeof import('../../test/sdk-stubs/expo-notifications');
+
 beforeEach(() => {
   jest.clearAllMocks();
   messaging.resetMessagingDouble();
+  stub.resetNotificationsStub();
 });
 
 describe('channel and notification as the app sets them up', () => {
@@ -75,7 +79,6 @@ describe('channel and notification as the app sets them up', () => {
       description: null,
       importance: Notifications.AndroidImportance.DEFAULT,
       showBadge: true,
-      sound: 'default',
       enableVibrate: true,
       enableLights: false,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
@@ -88,12 +91,26 @@ describe('channel and notification as the app sets them up', () => {
       title: 'T',
       body: 'B',
       data: { payload: JSON.stringify({ url: 'https://x.example/a.m3u8' }) },
-      sound: 'default',
+      sound: true,
       priority: Notifications.AndroidNotificationPriority.DEFAULT,
       autoDismiss: true,
       sticky: false,
     });
   });
+
+  it.each<[string, boolean, 'default' | null]>([
+    ['a sound', true, 'default'],
+    ['no sound', false, null],
+  ])(
+    'a channel with %s gets the system default or silence, and the module logs no error',
+    async (_n, playSound, sound) => {
+      const d = details(`sound-${playSound}`);
+      d.android.playSound = playSound;
+      await showLocalNotification({ id: 1, details: d, payload: '{}' });
+      expect(stub.channels.get(`sound-${playSound}`)?.sound).toBe(sound);
+      expect(stub.nativeErrors).toEqual([]);
+    },
+  );
 
   it('asks for alert, sound and badge permission but not critical alerts; presents in the foreground', async () => {
     await pushes();

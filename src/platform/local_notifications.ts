@@ -49,7 +49,9 @@ function channelInput(d: AndroidNotificationDetails): Notifications.Notification
     description: d.channelDescription,
     importance: Notifications.AndroidImportance.DEFAULT,
     showBadge: d.channelShowBadge,
-    sound: d.playSound ? 'default' : null,
+    // Without a `sound` key the module gives the channel the system's default sound; any text,
+    // "default" too, is looked up as a sound file of the app.
+    ...(d.playSound ? null : { sound: null }),
     enableVibrate: d.enableVibration,
     ...(d.vibrationPattern ? { vibrationPattern: d.vibrationPattern } : null),
     enableLights: d.enableLights,
@@ -81,7 +83,8 @@ export async function showLocalNotification(n: LocalNotification): Promise<void>
       ...(n.title != null ? { title: n.title } : null),
       ...(n.body != null ? { body: n.body } : null),
       data: { payload: n.payload },
-      sound: d.playSound ? 'default' : false,
+      // true is the module's "default sound"; a text would be looked up as a sound file.
+      sound: d.playSound,
       ...(d.vibrationPattern ? { vibrate: d.vibrationPattern } : null),
       priority: Notifications.AndroidNotificationPriority.DEFAULT,
       autoDismiss: d.autoCancel,
