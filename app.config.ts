@@ -41,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with-notification-icon.js',
     ['expo-notifications', { color: '#E1544A' }],
     './plugins/with-applovin.js',
+    './plugins/with-left-to-right.js',
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
     ['expo-build-properties', { android: { extraMavenRepos: ['https://artifacts.applovin.com/android'] } }],

@@ -113,6 +113,11 @@ describe('AndroidManifest.xml', () => {
     assert.equal(activity.$['android:screenOrientation'], 'portrait');
   });
 
+  it('keeps the layout left to right on right-to-left locales', () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    assert.equal(app.$['android:supportsRtl'], 'false');
+  });
+
   for (const name of REQUIRED_PERMISSIONS) {
     it(`declares ${name}`, () => assert.ok(declared(name), `${name} is missing`));
   }
