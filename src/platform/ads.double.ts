@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import React, { useSyncExternalStore, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import type { BannerPosition, BannerViewProps } from './ads';
@@ -17,6 +17,28 @@ type Pending = { unit: string; resolve: (answer: Answer) => void };
 let initialized: Answer = false;
 let readiness: (unit: string) => Answer | 'hold' = () => false;
 const held: Pending[] = [];
+// Like the door on the device: banner views hold an empty box until the SDK is up.
+let sdkUp = false;
+let initializationHeld = false;
+let pendingInitializations: (() => void)[] = [];
+const upListeners = new Set<() => void>();
+
+function markSdkUp(): void {
+  if (sdkUp) return;
+  sdkUp = true;
+  for (const l of [...upListeners]) l();
+}
+
+/** initializeSdk() answers only on finishInitialization(), as a slow ad SDK does. */
+export function holdInitialization(): void {
+  initializationHeld = true;
+}
+
+/** The SDK finishes initialising: held initializeSdk() calls resolve and banners fill. */
+export function finishInitialization(): void {
+  initializationHeld = false;
+  for (const finish of pendingInitializations.splice(0)) finish();
+}
 
 /** What the initialised question answers. */
 export function answerInitialized(answer: Answer): void {
@@ -42,6 +64,9 @@ export function resetAdsDouble(): void {
   held.length = 0;
   initialized = false;
   readiness = () => false;
+  sdkUp = false;
+  initializationHeld = false;
+  pendingInitializations = [];
 }
 
 export function setUserConsent(granted: boolean): void {
@@ -54,11 +79,20 @@ export function setAgeRestrictedUser(restricted: boolean): void {
 
 export async function isSdkInitialized(): Promise<Answer> {
   adCalls.push('isInitialized');
+  if (initialized === true) markSdkUp();
   return initialized;
 }
 
-export async function initializeSdk(sdkKey: string): Promise<void> {
+export function initializeSdk(sdkKey: string): Promise<void> {
   adCalls.push(`initialize:${sdkKey}`);
+  return new Promise<void>((resolve) => {
+    const finish = () => {
+      markSdkUp();
+      resolve();
+    };
+    if (initializationHeld) pendingInitializations.push(finish);
+    else finish();
+  });
 }
 
 export function loadInterstitial(unit: string): void {
@@ -80,6 +114,18 @@ export function createBanner(unit: string, position: BannerPosition): void {
   adCalls.push(`banner:${unit}:${position}`);
 }
 
+/** The SDK's view is `ad-<unit>`; before the SDK is up the slot is an empty `ad-slot-<unit>`. */
 export function BannerView({ unit, width, height, testID }: BannerViewProps): ReactElement {
-  return React.createElement(View, { style: { width, height }, testID: testID ?? `ad-${unit}` });
+  const up = useSyncExternalStore(
+    (l) => {
+      upListeners.add(l);
+      return () => upListeners.delete(l);
+    },
+    () => sdkUp,
+    () => sdkUp,
+  );
+  return React.createElement(View, {
+    style: { width, height },
+    testID: testID ?? (up ? `ad-${unit}` : `ad-slot-${unit}`),
+  });
 }

@@ -1,4 +1,5 @@
-import React, { type ReactElement } from 'react';
+import React, { useSyncExternalStore, type ReactElement } from 'react';
+import { View } from 'react-native';
 import AppLovinMAX, {
   AdFormat,
   AdView,
@@ -23,12 +24,32 @@ export function setUserConsent(granted: boolean): void {
  */
 export function setAgeRestrictedUser(_restricted: boolean): void {}
 
-export function isSdkInitialized(): Promise<boolean | null | undefined> {
-  return AppLovinMAX.isInitialized();
+// The SDK's inline view asks whether the SDK is up only when it mounts (src/AdView.tsx) and stays
+// empty for good if not, so banner views are mounted only once the SDK has said it is ready.
+let sdkReady = false;
+const readyListeners = new Set<() => void>();
+
+function markSdkReady(): void {
+  if (sdkReady) return;
+  sdkReady = true;
+  for (const l of [...readyListeners]) l();
+}
+
+function onSdkReady(listener: () => void): () => void {
+  readyListeners.add(listener);
+  return () => readyListeners.delete(listener);
+}
+
+export async function isSdkInitialized(): Promise<boolean | null | undefined> {
+  const answer = await AppLovinMAX.isInitialized();
+  if (answer === true) markSdkReady();
+  return answer;
 }
 
 export async function initializeSdk(sdkKey: string): Promise<void> {
   await AppLovinMAX.initialize(sdkKey);
+  // A second initialize() resolves before the SDK is up (AppLovinMAXModuleImpl.java), so ask.
+  await isSdkInitialized();
 }
 
 export function loadInterstitial(unit: string): void {
@@ -52,8 +73,17 @@ export function createBanner(unit: string, position: BannerPosition): void {
 
 export type BannerViewProps = { unit: string; width: number; height: number; testID?: string };
 
-/** An inline banner of a fixed size; no listener, so an unfilled banner simply stays empty. */
+/**
+ * An inline banner of a fixed size; no listener, so an unfilled banner simply stays empty. Until
+ * the SDK is ready it is an empty box of the same size, then the SDK's view takes its place.
+ */
 export function BannerView({ unit, width, height, testID }: BannerViewProps): ReactElement {
+  const ready = useSyncExternalStore(
+    onSdkReady,
+    () => sdkReady,
+    () => sdkReady,
+  );
+  if (!ready) return React.createElement(View, { style: { width, height }, testID });
   return React.createElement(AdView, {
     adUnitId: unit,
     adFormat: AdFormat.BANNER,

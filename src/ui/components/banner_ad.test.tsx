@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PixelRatio } from 'react-native';
 
+import * as ads from '../../platform/ads.double';
 import { InlineBanner, PHONE_BANNER, TABLET_BANNER, bannerSizeFor } from './banner_ad';
 
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/ads.double'));
@@ -20,9 +21,25 @@ describe('banner size by the tablet rule', () => {
   });
 });
 
-it('places a banner view of the unit in the phone size on a phone display', () => {
+it('places a banner view of the unit in the phone size on a phone display', async () => {
   jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+  ads.resetAdsDouble();
+  await ads.initializeSdk('KEY');
   render(<InlineBanner unit="abc" />);
   const view = screen.getByTestId('ad-abc');
   expect(view.props.style).toEqual({ width: 320, height: 50 });
+});
+
+it('keeps the banner size while the ad SDK is still starting, and fills it once the SDK is up', async () => {
+  jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+  ads.resetAdsDouble();
+  ads.holdInitialization();
+  const setUp = ads.initializeSdk('KEY');
+  render(<InlineBanner unit="abc" />);
+  expect(screen.getByTestId('ad-slot-abc').props.style).toEqual({ width: 320, height: 50 });
+  await act(async () => {
+    ads.finishInitialization();
+    await setUp;
+  });
+  expect(screen.getByTestId('ad-abc')).toBeTruthy();
 });

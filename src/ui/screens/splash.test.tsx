@@ -9,7 +9,7 @@ import { registry } from '../../data/registry';
 import { recordNonFatal } from '../../platform/crash';
 import * as ads from '../../platform/ads.double';
 import { HomePage } from './home';
-import { AD_SETUP_TIMEOUT_MS, SPLASH_HOLD_MS, SplashScreen } from './splash';
+import { SplashScreen } from './splash';
 
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/ads.double'));
 jest.mock('../../platform/crash', () => ({ recordNonFatal: jest.fn() }));
@@ -70,7 +70,7 @@ describe('the splash', () => {
     setUp.resolve();
     await advance(0);
     expect(calls).toEqual(['init on the registered controller', 'setUpSdk', 'interstitial']);
-    await advance(SPLASH_HOLD_MS - 1);
+    await advance(3000 - 1);
     expect(homePushes()).toBe(0);
     await advance(1);
     expect(homePushes()).toBe(1);
@@ -99,7 +99,7 @@ describe('ad SDK set-up through the SDK door', () => {
     await advance(0);
     expect(ads.adCalls).toEqual(expected);
     expect(calls).toContain('interstitial');
-    await advance(SPLASH_HOLD_MS);
+    await advance(3000);
     expect(homePushes()).toBe(1);
   });
 });
@@ -110,7 +110,7 @@ describe('a failing or silent ad SDK does not hold the app on the splash', () =>
     render(<SplashScreen />);
     await advance(100);
     setUp.reject(new Error('sdk refused'));
-    await advance(SPLASH_HOLD_MS);
+    await advance(3000);
     expect(homePushes()).toBe(1);
     expect(calls).not.toContain('interstitial');
     expect(recordNonFatal).toHaveBeenCalledWith(
@@ -122,20 +122,20 @@ describe('a failing or silent ad SDK does not hold the app on the splash', () =>
   it('a set-up that never answers gives up after the bound and goes on', async () => {
     holdSetUp();
     render(<SplashScreen />);
-    await advance(AD_SETUP_TIMEOUT_MS - 1);
+    await advance(8000 - 1);
     expect(recordNonFatal).not.toHaveBeenCalled();
     await advance(1);
     expect(recordNonFatal).toHaveBeenCalledTimes(1);
-    await advance(SPLASH_HOLD_MS);
+    await advance(3000);
     expect(homePushes()).toBe(1);
   });
 
   it('a late answer after the bound does not open Home twice', async () => {
     const setUp = holdSetUp();
     render(<SplashScreen />);
-    await advance(AD_SETUP_TIMEOUT_MS + SPLASH_HOLD_MS);
+    await advance(11_000);
     setUp.resolve();
-    await advance(SPLASH_HOLD_MS * 2);
+    await advance(6000);
     expect(homePushes()).toBe(1);
   });
 
@@ -147,7 +147,7 @@ describe('a failing or silent ad SDK does not hold the app on the splash', () =>
     render(<SplashScreen />);
     await advance(0);
     setUp.resolve();
-    await advance(SPLASH_HOLD_MS);
+    await advance(3000);
     expect(recordNonFatal).toHaveBeenCalledTimes(1);
     expect(recordNonFatal).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'no catalogue' }),
