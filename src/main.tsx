@@ -16,10 +16,12 @@ import {
   elementFor,
   navigationRef,
   pop,
+  routeKeys,
   settleRemovedRoutes,
+  useBackHandler,
   type RootParams,
 } from './components/navigation';
-import { Guarded, installErrorHook } from './components/error_hook';
+import { ErrorPlaceholder, Guarded, installErrorHook } from './components/error_hook';
 import { OverlayHost } from './components/overlay';
 import { Palette } from './config/palette';
 import { themeFor } from './config/theme';
@@ -33,6 +35,7 @@ import { logAsyncFailure } from './platform/log';
 import { PORTRAIT, preferOrientations } from './platform/orientation';
 import { bindUi, showRoot } from './platform/root';
 import { applySystemBarStyle } from './platform/system_bars';
+import { showExitDialog } from './ui/screens/home';
 import { SplashScreen } from './ui/screens/splash';
 
 type StackParams = RootParams & { Splash: undefined };
@@ -58,12 +61,25 @@ const dialogOptions: StackNavigationOptions = {
 
 // A page that fails to build shows the error placeholder in its own place; the pages beneath it
 // stay, and back still closes it.
-function PageRoute({ route }: { route: { params: { id: string } } }): ReactElement | null {
+function PageRoute({ route }: { route: { key: string; params: { id: string } } }): ReactElement | null {
   return (
     <BackScope>
-      <Guarded context="page">{elementFor(route.params.id)}</Guarded>
+      <Guarded context="page" placeholder={<FailedPage routeKey={route.key} />}>
+        {elementFor(route.params.id)}
+      </Guarded>
     </BackScope>
   );
+}
+
+// Right above the splash lies Home, which is never popped: back on a failed page there offers
+// the exit, so the splash's spinner is never uncovered.
+function FailedPage({ routeKey }: { routeKey: string }): ReactElement {
+  useBackHandler(() => {
+    if (routeKeys().indexOf(routeKey) !== 1) return true;
+    showExitDialog();
+    return false;
+  });
+  return <ErrorPlaceholder />;
 }
 
 function SplashRoute(): ReactElement {

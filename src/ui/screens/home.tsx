@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { DialogFb1 } from '../../components/dialog';
+import { ErrorPlaceholder, Guarded } from '../../components/error_hook';
 import { showDialog, useBackHandler } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
@@ -61,11 +62,30 @@ export function HomePage(): ReactElement {
     return false;
   });
 
+  // A body that fails to build leaves the placeholder, and back there still offers the exit:
+  // Home is never popped, so nothing beneath it (the splash) is ever shown again.
   return (
     <Gate>
-      <HomeBody handleRef={body} />
+      <Guarded context="home" placeholder={<HomeBodyFailed handleRef={body} />}>
+        <HomeBody handleRef={body} />
+      </Guarded>
     </Gate>
   );
+}
+
+function HomeBodyFailed({ handleRef }: { handleRef: React.RefObject<BodyHandle | null> }): ReactElement {
+  useEffect(() => {
+    handleRef.current = { onBack: showExitDialog };
+    return () => {
+      handleRef.current = null;
+    };
+  }, [handleRef]);
+  return <ErrorPlaceholder />;
+}
+
+/** One item of Home's list: a part that fails shows the placeholder in its place, the rest stays. */
+function Section({ name, children }: { name: string; children: ReactElement }): ReactElement {
+  return <Guarded context={`home: ${name}`}>{children}</Guarded>;
 }
 
 function HomeBody({ handleRef }: { handleRef: React.RefObject<BodyHandle | null> }): ReactElement {
@@ -121,19 +141,33 @@ function HomeBody({ handleRef }: { handleRef: React.RefObject<BodyHandle | null>
     <View style={styles.page} testID="home" {...(drawer.shown ? null : edgeSwipe.panHandlers)}>
       <DrawerOpenerContext.Provider value={openDrawer}>{appBar()}</DrawerOpenerContext.Provider>
       <ScrollView style={styles.list} testID="home-list">
-        <HeaderCover />
+        <Section name="cover">
+          <HeaderCover />
+        </Section>
         <View style={styles.gap} testID="home-gap" />
-        <InlineBanner unit={AppConfig.homeTopBannerUnit} />
+        <Section name="top banner">
+          <InlineBanner unit={AppConfig.homeTopBannerUnit} />
+        </Section>
         <View style={styles.gap} testID="home-gap" />
-        <PakistanNews />
+        <Section name="Pakistan News">
+          <PakistanNews />
+        </Section>
         <View style={styles.gap} testID="home-gap" />
-        <Sports />
+        <Section name="Sports">
+          <Sports />
+        </Section>
         <View style={styles.gap} testID="home-gap" />
-        <InlineBanner unit={AppConfig.homeMiddleBannerUnit} />
+        <Section name="middle banner">
+          <InlineBanner unit={AppConfig.homeMiddleBannerUnit} />
+        </Section>
         <View style={styles.gap} testID="home-gap" />
-        <NewsAroundWorld />
+        <Section name="News from Around the World">
+          <NewsAroundWorld />
+        </Section>
         <View style={styles.gap} testID="home-gap" />
-        <Entertainment />
+        <Section name="Entertainment">
+          <Entertainment />
+        </Section>
         <View style={styles.gap} testID="home-gap" />
       </ScrollView>
       {drawer.shown && (
