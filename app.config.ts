@@ -2,17 +2,36 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { DEMO_FILE, assertReleasable, readFirebaseOptions } = require('./plugins/firebase-options.js');
+
+const PACKAGE = 'com.qorvana.app';
+
 // google-services.json carries the operator's identifiers and is never committed: a real file
 // is taken from GOOGLE_SERVICES_JSON or ./google-services.json, else the demo file (demo- project).
 function googleServicesFile(): string {
   const given = process.env.GOOGLE_SERVICES_JSON;
   if (given) return given;
   const local = path.join(__dirname, 'google-services.json');
-  return fs.existsSync(local) ? './google-services.json' : './config/google-services.demo.json';
+  return fs.existsSync(local) ? './google-services.json' : `./${DEMO_FILE}`;
 }
+
+// The catalogue client (the JS SDK) reads the same project as push and crash reports.
+function firebaseOptions(file: string) {
+  const options = readFirebaseOptions(path.resolve(__dirname, file), PACKAGE);
+  assertReleasable(options, {
+    nodeEnv: process.env.NODE_ENV,
+    emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    file,
+  });
+  return { projectId: options.projectId, apiKey: options.apiKey, appId: options.appId };
+}
+
+const servicesFile = googleServicesFile();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
+  extra: { ...config.extra, firebase: firebaseOptions(servicesFile) },
   name: 'Qorvana',
   slug: 'qorvana',
   version: '1.0.0',
@@ -22,8 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#252525',
   primaryColor: '#E1544A',
   android: {
-    package: 'com.qorvana.app',
-    googleServicesFile: googleServicesFile(),
+    package: PACKAGE,
+    googleServicesFile: servicesFile,
     permissions: ['INTERNET', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'POST_NOTIFICATIONS'],
     // The template's storage and overlay permissions: the app keeps no files and draws over nothing.
     blockedPermissions: [

@@ -5,6 +5,12 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist-android}"
 rm -rf "$out"
+# Without the operator's google-services.json this is a demo bundle (the app config refuses a
+# release on the demo project): it reads the catalogue emulator of the development machine,
+# 10.0.2.2 being that machine's loopback as an Android emulator sees it.
+if [ -z "${GOOGLE_SERVICES_JSON:-}" ] && [ ! -f google-services.json ]; then
+  export EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST="${EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST:-10.0.2.2:8080}"
+fi
 npx expo export --platform android --output-dir "$out" >"$out.log" 2>&1 || { tail -40 "$out.log"; exit 1; }
 ls "$out"/_expo/static/js/android/*.hbc >/dev/null
 echo "android bundle: $(du -k "$out"/_expo/static/js/android/*.hbc | cut -f1) KB of Hermes bytecode"

@@ -24,3 +24,17 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
   lockPlatformAsync: jest.fn(async () => undefined),
 }));
+// Builds carry the catalogue client's Firebase options in the app config (app.config.ts reads
+// them from google-services.json); tests get those of the demo file the same way.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { DEMO_FILE, readFirebaseOptions } = require('../plugins/firebase-options.js');
+  const { demo: _demo, ...firebase } = readFirebaseOptions(
+    require('node:path').join(__dirname, '..', DEMO_FILE),
+    'com.qorvana.app',
+  );
+  const constants = actual.default ?? actual;
+  const expoConfig = { ...constants.expoConfig, extra: { ...constants.expoConfig?.extra, firebase } };
+  const mocked = Object.create(constants, { expoConfig: { value: expoConfig } });
+  return { __esModule: true, ...actual, default: mocked };
+});

@@ -40,10 +40,7 @@ export const AppConfig = {
   playerTopBannerUnit: setting(process.env.EXPO_PUBLIC_PLAYER_TOP_BANNER_UNIT, '0000000000000005'),
   playerBottomBannerUnit: setting(process.env.EXPO_PUBLIC_PLAYER_BOTTOM_BANNER_UNIT, '0000000000000006'),
 
-  // The web Firebase SDK needs the project's options; on a device they match google-services.json.
-  firebaseProjectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-qorvana'),
-  firebaseApiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-  firebaseAppId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),
+  // The Firebase options are not settings: they come from google-services.json (app.config.ts).
   // host:port of a Firestore emulator; unset in a release build.
   firestoreEmulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?.trim() || null,
 } as const;

@@ -46,3 +46,28 @@ export async function readVisibleChannels(db: Database): Promise<CatalogueDocume
 export function isTimestamp(value: unknown): boolean {
   return value instanceof Timestamp;
 }
+
+/**
+ * The likely cause when the database refused a read for the project's settings rather than
+ * for a passing fault; null for any other failure.
+ */
+export function refusalCause(error: unknown): string | null {
+  // Checked by shape: bundles can hold more than one copy of the error class.
+  if (!(error instanceof Error) || error.name !== 'FirebaseError') return null;
+  const code = (error as { code?: unknown }).code;
+  const text = error.message;
+  // A key restricted to Android apps refuses the JS client, which sends no app identity.
+  if (/Android client application|API_KEY_ANDROID_APP_BLOCKED/i.test(text)) {
+    return 'the API key in google-services.json is restricted to Android apps, which blocks the catalogue client';
+  }
+  if (/API key not valid|API_KEY_INVALID|API key expired/i.test(text)) {
+    return 'the API key in google-services.json is not valid for this project';
+  }
+  if (/API has not been used|SERVICE_DISABLED|API_KEY_SERVICE_BLOCKED/i.test(text)) {
+    return 'the API key may not call the Cloud Firestore API';
+  }
+  if (code === 'permission-denied') {
+    return 'the security rules refuse public reads of "Live", "News" or "Link/cover"';
+  }
+  return null;
+}

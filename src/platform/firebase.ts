@@ -7,19 +7,16 @@ import {
 } from 'firebase/firestore/lite';
 
 import { AppConfig } from '../config/app_config';
+import { firebaseOptions } from './firebase_options';
 
-// The catalogue is read with the JS SDK's lite client (one-shot reads, no local cache). On a
-// device the native default app is configured from google-services.json by the Firebase plugin.
+// The catalogue is read with the JS SDK's lite client (one-shot reads, no local cache). Its
+// options come from the same google-services.json that configures the native default app.
 
 let firestore: Firestore | null = null;
 
 export async function initFirebaseApp(): Promise<void> {
   if (getApps().length > 0) return;
-  initializeApp({
-    projectId: AppConfig.firebaseProjectId,
-    apiKey: AppConfig.firebaseApiKey,
-    appId: AppConfig.firebaseAppId,
-  });
+  initializeApp(firebaseOptions());
 }
 
 /** Applies the client settings before any read: no local persistence (lite keeps none). */

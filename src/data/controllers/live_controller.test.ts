@@ -309,6 +309,25 @@ describe('LiveController failures', () => {
   });
 });
 
+describe('a catalogue the database refuses to read', () => {
+  it('records one non-fatal that names the security rules, however many reads were refused', async () => {
+    await catalogue.seed([aLive('a'), aCover(), aChannel('n1')]);
+    for (const name of ['Live', 'Link', 'News']) catalogue.store.refusedCollections.add(name);
+    const { controller } = observed();
+    await initAndSettle(controller);
+    expect(jest.mocked(recordNonFatal).mock.calls.map(([, context]) => context)).toEqual([
+      'Catalogue read refused: the security rules refuse public reads of "Live", "News" or "Link/cover"',
+    ]);
+  });
+
+  it('records nothing of the kind for a catalogue that is readable but incomplete', async () => {
+    await catalogue.seed([aChannel('n1')]);
+    const { controller } = observed();
+    await initAndSettle(controller);
+    expect(recordNonFatal).not.toHaveBeenCalled();
+  });
+});
+
 describe('a mistyped document', () => {
   it.each([
     [

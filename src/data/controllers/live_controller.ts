@@ -2,6 +2,7 @@ import {
   readCoverDocument,
   readLiveEntries,
   readVisibleChannels,
+  refusalCause,
   type CatalogueDocument,
   type Database,
 } from '../../platform/catalogue';
@@ -24,12 +25,24 @@ export class LiveController extends Controller {
     return defaultFirestore();
   }
 
+  private refusalRecorded = false;
+
   /** Starts both loads without waiting; a failure ends its load and is only logged. */
   init(): void {
-    this.getNews().catch((error: unknown) => logAsyncFailure('Reading the live entries', error));
+    this.getNews().catch((error: unknown) => this.readFailed('Reading the live entries', error));
     this.getChannelsList().catch((error: unknown) =>
-      logAsyncFailure('Reading the cover and channels', error),
+      this.readFailed('Reading the cover and channels', error),
     );
+  }
+
+  // A read the database refuses (rules, API key) leaves Home empty for every viewer: the crash
+  // reporter hears of it once, with the likely cause, so that the operator can mend the project.
+  private readFailed(what: string, error: unknown): void {
+    logAsyncFailure(what, error);
+    const cause = refusalCause(error);
+    if (!cause || this.refusalRecorded) return;
+    this.refusalRecorded = true;
+    recordNonFatal(error, `Catalogue read refused: ${cause}`);
   }
 
   async getNews(): Promise<void> {
