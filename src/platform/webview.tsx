@@ -142,13 +142,17 @@ export function AppWebView(props: AppWebViewProps): ReactElement {
       setSupportMultipleWindows={false}
       javaScriptCanOpenWindowsAutomatically={false}
       originWhitelist={ASK_THE_APP_FOR_EVERY_ORIGIN}
+      // The bridge at every point the component offers (see webview_bridge): the first can run
+      // after the page's scripts or be lost; the others repair it.
       injectedJavaScriptBeforeContentLoaded={PAGE_BRIDGE_SCRIPT}
+      injectedJavaScript={PAGE_BRIDGE_SCRIPT}
       onMessage={onMessage}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
         latest.current.shouldOverrideUrlLoading(request.url) === 'allow'
       }
       onLoadStart={(e: WebViewNavigationEvent) => {
         dropEvaluations();
+        ref.current?.injectJavaScript(PAGE_BRIDGE_SCRIPT);
         follow(e.nativeEvent);
         latest.current.onLoadStart(e.nativeEvent.url);
       }}

@@ -1,10 +1,16 @@
 // The page side of the embedded web view, shared by the device view and the browser preview.
 //
-// Injected before the page's own scripts: every fetch() and XMLHttpRequest of a page script
-// first posts its URL to the app and is then performed with the URL the app answers (blanked or
-// unchanged). Other resource loads (images, frames, <script src>, CSS) are not filtered, nor are
-// synchronous XMLHttpRequests, which cannot wait for an answer. The page's own full-screen
-// events are posted too, so that the app can turn the screen.
+// Installed in each page: every fetch() and XMLHttpRequest of a page script first posts its URL
+// to the app and is then performed with the URL the app answers (blanked or unchanged). Other
+// resource loads (images, frames, <script src>, CSS) are not filtered, nor are synchronous
+// XMLHttpRequests, which cannot wait for an answer. The page's own full-screen changes are
+// posted too, so that the app can turn the screen.
+//
+// The script is idempotent, and the device door installs it at every point the web view offers
+// (before content, after load, at each navigation start), because on Android the first of them is
+// an evaluateJavascript at page start that can run after the page's own scripts, or be lost. What
+// a late install cannot filter: requests the page made before it, and calls through references to
+// fetch or XMLHttpRequest.prototype methods that a page script kept from before it.
 
 export type BridgeMessage =
   | { qorvana: 'fetch'; id: number; url: string }
@@ -126,9 +132,14 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     };
   }
 
+  function inFullscreen() {
+    return !!(document.fullscreenElement || document.webkitFullscreenElement);
+  }
   function fullscreenChanged() {
-    post({ qorvana: 'fullscreen', entered: !!(document.fullscreenElement || document.webkitFullscreenElement) });
+    post({ qorvana: 'fullscreen', entered: inFullscreen() });
   }
   document.addEventListener('fullscreenchange', fullscreenChanged);
   document.addEventListener('webkitfullscreenchange', fullscreenChanged);
+  // Installed late, into a page already in full screen: the app has not heard of it yet.
+  if (inFullscreen()) fullscreenChanged();
 })(); true;`;
