@@ -2,13 +2,16 @@ import * as firebase from '@react-native-firebase/messaging';
 
 import * as native from './messaging';
 
-// @react-native-firebase/messaging is the stub in test/sdk-stubs.
-const fcm = jest.mocked(firebase);
+// @react-native-firebase/messaging is the stub in test/sdk-stubs, which answers as on Android.
+const stub = firebase as unknown as typeof import('../../test/sdk-stubs/firebase-messaging');
 
 type Remote = firebase.RemoteMessage;
 
 describe('device messaging', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    stub.resetMessagingStub();
+  });
 
   it.each<[string, Remote, native.PushMessage]>([
     [
@@ -25,15 +28,17 @@ describe('device messaging', () => {
     ],
   ])('a foreground push with %s reaches the listener in the app’s form', (_name, remote, expected) => {
     const listener = jest.fn();
-    native.onForegroundPush(listener);
-    const deliver = fcm.onMessage.mock.calls[0]![1 as never] as (m: Remote) => void;
-    deliver(remote);
-    expect(listener).toHaveBeenCalledWith(expected);
+    const unsubscribe = native.onForegroundPush(listener);
+    stub.deliverForeground(remote as never);
+    unsubscribe();
+    stub.deliverForeground(remote as never);
+    expect(listener.mock.calls).toEqual([[expected]]);
   });
 
-  it('answers the launching push, or null', async () => {
+  it('answers the launching push once, then null', async () => {
     await expect(native.getInitialPush()).resolves.toBeNull();
-    fcm.getInitialNotification.mockResolvedValueOnce({ data: { url: 'u' } } as never);
+    stub.launchFrom({ data: { url: 'u' } });
     await expect(native.getInitialPush()).resolves.toEqual({ data: { url: 'u' } });
+    await expect(native.getInitialPush()).resolves.toBeNull();
   });
 });
