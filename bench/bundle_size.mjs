@@ -12,8 +12,14 @@ function hbcSize(dir) {
   return fs.statSync(path.join(jsDir, file)).size;
 }
 
+// A demo bundle: the app config refuses a release bundle on the demo Firebase project.
+const DEMO_BUILD = { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '10.0.2.2:8080' };
+
 function exportAndroid(cwd, out, extra = []) {
-  sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...extra], { cwd });
+  sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, ...extra], {
+    cwd,
+    env: DEMO_BUILD,
+  });
 }
 
 function makeFloorApp() {
