@@ -41,16 +41,15 @@ describe('in-app update', () => {
   it('availability 2 with the immediate type allowed starts the immediate flow', async () => {
     await checked(update.anUpdateInfo({ updateAvailability: 2, isImmediateUpdateAllowed: true }));
     expect(update.flowsStarted()).toBe(1);
+    expect(snacks()).toEqual([]);
   });
 
-  it('availability 2 without the immediate type allowed starts nothing and shows nothing, at every start', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    for (let start = 0; start < 2; start++) {
-      await checked(update.anUpdateInfo({ updateAvailability: 2, isImmediateUpdateAllowed: false }));
-    }
+  it('availability 2 without the immediate type allowed still asks for the flow, and shows the refusal Play gives', async () => {
+    await checked(update.anUpdateInfo({ updateAvailability: 2, isImmediateUpdateAllowed: false }));
     expect(update.flowsStarted()).toBe(0);
-    expect(snacks()).toEqual([]);
-    expect(log.mock.calls.flat().join('\n')).toMatch(/immediate update/);
+    expect(snacks()).toEqual([
+      'Error: sp-react-native-in-app-updates startUpdate error: Error: Update type unavailable, check checkNeedsUpdate.isImmediateUpdateAllowed or checkNeedsUpdate.isFlexibleUpdateAllowed first.',
+    ]);
   });
 
   it.each<[string, update.UpdateOutcome, string[]]>([

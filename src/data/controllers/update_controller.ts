@@ -6,7 +6,6 @@ import {
   type UpdateInfo,
   type UpdateOutcome,
 } from '../../platform/update';
-import { debugPrint } from '../../platform/log';
 import { Controller, registry } from '../registry';
 
 function errorText(error: unknown): string {
@@ -27,14 +26,12 @@ export class UpdateController extends Controller {
     );
   }
 
-  /** Starts the immediate flow when an update is available and Play allows that type. */
+  /**
+   * Acts on availability alone: Play's "immediate allowed" flag is not consulted. When Play does
+   * not allow the type, the library refuses the flow and its text is shown like any other error.
+   */
   async performImmediateUpdate(info: UpdateInfo): Promise<void> {
     if (info.updateAvailability !== UPDATE_AVAILABLE) return;
-    // Play refuses an immediate flow it does not allow, with a technical error not meant for users.
-    if (!info.isImmediateUpdateAllowed) {
-      debugPrint('update available, but Play does not allow an immediate update');
-      return;
-    }
     startImmediateUpdate((outcome: UpdateOutcome) => {
       // A declined or failed update waits for the next start, silently.
       if (outcome === 'success') this.showSnack('App Updated!');
