@@ -118,8 +118,8 @@ export function YoutubePlayerView({
         src={controller.embedUrl}
         title="YouTube video player"
         data-testid="youtube-iframe"
+        // "fullscreen" here is what allowfullscreen was; the browser warns when both are given.
         allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
-        allowFullScreen
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'transparent' }}
       />
     </View>
