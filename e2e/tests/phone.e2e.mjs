@@ -68,9 +68,11 @@ for (const ratio of [1, 2, PHONE.ratio, 3]) {
   });
 }
 
-test('browser back closes a player through its back handler, then opens the exit dialog on Home', async () => {
+test('browser back closes full screen, then the player through its back handler, then opens the exit dialog', async () => {
   const app = await openHome();
   const { page } = app;
+  const warnings = [];
+  page.on('console', (m) => ['warning', 'error'].includes(m.type()) && warnings.push(m.text()));
   try {
     await page.getByTestId('channel-row-Sports').getByTestId('channel-card').first().tap();
     const player = page.getByTestId('video-player-page');
@@ -93,6 +95,14 @@ test('browser back closes a player through its back handler, then opens the exit
       assert.ok(insideViewport(page, box), `${id} at ${JSON.stringify(box)}`);
     }
     await screenshot(page, 'phone-player');
+
+    // The browser refuses orientation locks outside full screen: that is no warning for the user.
+    await page.getByTestId('player-full-screen').first().tap();
+    const full = page.getByTestId('player-full-screen-view');
+    await full.waitFor({ timeout: 5000 });
+    await browserBack(page);
+    await full.waitFor({ state: 'detached', timeout: 5000 });
+    await player.waitFor();
 
     const attempts = await page.evaluate(() => window.__qorvanaDev.interstitialCount());
     const routes = await routeCount(page);
@@ -120,6 +130,12 @@ test('browser back closes a player through its back handler, then opens the exit
     assert.equal(new URL(page.url()).origin, new URL(process.env.E2E_BASE_URL).origin);
     assert.equal(await page.evaluate(() => window.__qorvanaExitCode ?? null), null);
     assert.deepEqual(app.errors, []);
+    assert.deepEqual(
+      warnings.filter((line) => /orientation|reachab/i.test(line)),
+      [],
+    );
+    // With the origin answering, no probe of it is cut off.
+    assert.deepEqual(app.failedRequests, []);
   } finally {
     await app.close();
   }
