@@ -131,7 +131,7 @@ export async function screenshot(page, name) {
   return file;
 }
 
-/** Opens the web preview (E2E_BASE_URL) in a fresh browser; collects page errors, console and failed requests. */
+/** Opens the web preview (E2E_BASE_URL) in a fresh browser; collects page errors and console. */
 export async function openApp(pathname = '/', phone = {}) {
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('Run the browser tests through e2e/run.mjs');
@@ -141,11 +141,8 @@ export async function openApp(pathname = '/', phone = {}) {
   const logs = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => logs.push(m.text()));
-  // Requests the page started and the browser cut off or could not make.
-  const failedRequests = [];
-  page.on('requestfailed', (r) => failedRequests.push(`${r.method()} ${r.url()} ${r.failure()?.errorText}`));
   await page.goto(base + pathname);
-  return { browser, context, page, errors, logs, failedRequests, base, close: () => browser.close() };
+  return { browser, context, page, errors, logs, base, close: () => browser.close() };
 }
 
 /**

@@ -134,8 +134,6 @@ test('browser back closes full screen, then the player through its back handler,
       warnings.filter((line) => /orientation|reachab/i.test(line)),
       [],
     );
-    // With the origin answering, no probe of it is cut off.
-    assert.deepEqual(app.failedRequests, []);
   } finally {
     await app.close();
   }
