@@ -14,16 +14,22 @@ const seed = process.env.DEMO_SEED ?? 'demo';
 const dist = path.join(root, 'dist-demo');
 const origin = `http://127.0.0.1:${port}`;
 
+// Each phase prints one line; a tool's own output is shown only when it fails.
 function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  const r = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    console.error(`Failed: ${cmd} ${args.join(' ')}`);
+    process.exit(r.status ?? 1);
+  }
+  return r.stdout;
 }
 
 const metroTmp = path.join(os.tmpdir(), 'qorvana-demo-metro');
 fs.mkdirSync(metroTmp, { recursive: true });
 
 if (!process.env.DEMO_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html'))) {
-  console.log('» exporting the web preview into dist-demo');
+  console.log('» exporting: the web preview into dist-demo (about a minute)');
   fs.rmSync(dist, { recursive: true, force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'origin',
@@ -31,8 +37,11 @@ if (!process.env.DEMO_SKIP_BUILD || !fs.existsSync(path.join(dist, 'index.html')
     // Metro's cache in TMPDIR can hand back a module with another export's EXPO_PUBLIC_* values.
     TMPDIR: metroTmp,
   });
+} else {
+  console.log('» exporting: kept the earlier export in dist-demo (DEMO_SKIP_BUILD)');
 }
-run('bash', ['dev/media/make-media.sh']);
+const media = run('bash', ['dev/media/make-media.sh']).trim().split('\n').pop() ?? '';
+console.log(`» media: ${media.replace(/^» /, '')}`);
 
 // Fail early and plainly when the port is taken.
 await new Promise((resolve) => {
@@ -65,7 +74,10 @@ const web = await serveStatic(dist, {
   proxy: emulatorUrl,
 });
 
-console.log(`\n» Qorvana demo on ${origin}  (catalogue: ${seed}, emulator ${emulatorUrl}; Ctrl-C stops)\n`);
+console.log(
+  `» serving: catalogue "${seed}" on ${emulatorUrl}, the preview and media on ${origin}; Ctrl-C stops`,
+);
+console.log(`» Qorvana demo: ${origin}`);
 
 let stopping = false;
 async function stop() {

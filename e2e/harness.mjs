@@ -98,7 +98,10 @@ export function serveStatic(dir, { mounts = {}, port = 0, proxy = null } = {}) {
   });
 }
 
-export async function launch() {
+/** A mid-size Android phone in portrait, as its browser shows the preview. */
+export const PHONE = { width: 412, height: 915, ratio: 2.625 };
+
+export async function launch({ ratio = PHONE.ratio, width = PHONE.width, height = PHONE.height } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -112,7 +115,12 @@ export async function launch() {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: ratio,
+    isMobile: true,
+    hasTouch: true,
+  });
   return { browser, context };
 }
 
@@ -124,10 +132,10 @@ export async function screenshot(page, name) {
 }
 
 /** Opens the web preview (E2E_BASE_URL) in a fresh browser; collects page errors and console. */
-export async function openApp(pathname = '/') {
+export async function openApp(pathname = '/', phone = {}) {
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('Run the browser tests through e2e/run.mjs');
-  const { browser, context } = await launch();
+  const { browser, context } = await launch(phone);
   const page = await context.newPage();
   const errors = [];
   const logs = [];
@@ -135,4 +143,36 @@ export async function openApp(pathname = '/') {
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(base + pathname);
   return { browser, context, page, errors, logs, base, close: () => browser.close() };
+}
+
+/**
+ * A finger drag from `from` to `to` (CSS pixels), through the browser's own touch input, so the
+ * page scrolls as it would under a thumb.
+ */
+export async function swipe(page, from, to, { steps = 10 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = (x, y) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Whether `box` lies wholly inside the page's viewport. */
+export function insideViewport(page, box) {
+  const { width, height } = page.viewportSize();
+  return (
+    !!box &&
+    box.x >= -0.5 &&
+    box.y >= -0.5 &&
+    box.x + box.width <= width + 0.5 &&
+    box.y + box.height <= height + 0.5
+  );
 }

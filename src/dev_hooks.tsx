@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { navigationRef, pop, push } from './components/navigation';
+import { interstitialCallCount } from './data/controllers/mediation_controller';
 import { gateProbeHooks } from './dev_gate_probe';
 import { CustomWeb } from './ui/screens/webview';
 import { VideoPlayer } from './ui/screens/video_player';
@@ -35,5 +36,7 @@ export function installDevHooks(): void {
     ...gateProbeHooks,
     // The system back: unlike pop(), it goes through the page's back handler.
     back: () => navigationRef.goBack(),
+    // Interstitial attempts that got an answer from the ad door (each back on a player makes one).
+    interstitialCount: interstitialCallCount,
   } satisfies DevHooks);
 }

@@ -19,6 +19,7 @@ import {
   routeKeys,
   settleRemovedRoutes,
   useBackHandler,
+  useSystemBack,
   type RootParams,
 } from './components/navigation';
 import { ErrorPlaceholder, Guarded, installErrorHook } from './components/error_hook';
@@ -108,6 +109,7 @@ function DialogRoute({ route }: { route: { params: { id: string; dismissible: bo
 function Frame(): ReactElement {
   const insets = useSafeAreaInsets();
   const theme = themeFor(useColorScheme());
+  useSystemBack();
   return (
     <PaperProvider theme={theme.paper}>
       <View style={styles.frame}>
@@ -172,7 +174,9 @@ export async function main(): Promise<void> {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Palette.darkBackground },
-  pages: { flex: 1 },
+  // A page sliding in lies beyond the right edge; unclipped, a phone's browser widens its layout
+  // viewport to take it in, and the stack's viewport height fix then reads a doubled height.
+  pages: { flex: 1, overflow: 'hidden' },
   dialogRoot: {
     flex: 1,
     justifyContent: 'center',

@@ -91,7 +91,7 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
     const drawer = page.getByTestId('drawer');
     await drawer.waitFor({ timeout: 5000 });
     await page.waitForTimeout(400);
-    assert.deepEqual(await entries(drawer), ['Privay Policy', 'Contact Us', 'More Apps']);
+    assert.deepEqual(await entries(drawer), ['Privacy Policy', 'Contact Us', 'More Apps']);
     const box = await drawer.boundingBox();
     assert.equal(Math.round(box.width), Math.round(page.viewportSize().width / 2));
     await screenshot(page, 'home-drawer');
@@ -131,7 +131,7 @@ test('with the operator switch off: no carousel, no channel rows, logos, two mor
     await drawer.waitFor({ timeout: 5000 });
     await page.waitForTimeout(400);
     assert.deepEqual(await entries(drawer), [
-      'Privay Policy',
+      'Privacy Policy',
       'Contact Us',
       'Get in Touch',
       'About Us',

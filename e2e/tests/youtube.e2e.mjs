@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, screenshot } from '../harness.mjs';
+import { insideViewport, openApp, screenshot } from '../harness.mjs';
 
 const ID = 'aqz-KE-bpKQ';
+const UNREACHABLE = 'YouTube cannot be reached. Check your connection and try again.';
 const PARAMS = [
   ['autoplay', '1'],
   ['mute', '0'],
@@ -57,6 +58,8 @@ test('a YouTube link opens the player iframe on the embed address; back returns 
   const app = await openHome();
   const { page } = app;
   try {
+    // A slow network: the player API has not answered yet, so the player is still loading.
+    await page.route('https://www.youtube.com/iframe_api', () => {});
     await page.evaluate((u) => window.__qorvanaDev.playVideo(u), `https://www.youtube.com/watch?v=${ID}&t=5`);
     const youtubePage = await settled(page);
     const frame = youtubePage.getByTestId('youtube-iframe');
@@ -100,6 +103,58 @@ test('a link without a video id says so in the player’s place, is recorded, an
 
     await goBack(page);
     assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('YouTube out of reach: the app’s own message and a retry in the player box, no spinner', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    // This machine has no internet: the player API script fails as it would on a phone without YouTube.
+    await page.evaluate((u) => window.__qorvanaDev.playVideo(u), `https://youtu.be/${ID}`);
+    const youtubePage = await settled(page);
+    const message = youtubePage.getByText(UNREACHABLE, { exact: true });
+    await message.waitFor({ timeout: 30000 });
+    const retry = youtubePage.getByRole('button', { name: 'Retry' });
+    assert.ok(insideViewport(page, await retry.boundingBox()));
+    assert.ok(insideViewport(page, await message.boundingBox()));
+    assert.equal(await youtubePage.getByTestId('loading').count(), 0);
+    assert.equal(await youtubePage.getByTestId('youtube-iframe').count(), 0);
+    await screenshot(page, 'phone-youtube-unreachable');
+
+    // Retry tries again: the player comes back, then the same message once the API fails again.
+    let apiRequests = 0;
+    await page.route('https://www.youtube.com/iframe_api', (route) => {
+      apiRequests += 1;
+      return route.abort('internetdisconnected');
+    });
+    await retry.tap();
+    await message.waitFor({ timeout: 30000 });
+    assert.equal(apiRequests, 1);
+
+    await goBack(page);
+    assert.deepEqual(await nonFatals(page), []);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a player API that never answers gives the same message after its 20 s, not a spinner for ever', async () => {
+  const app = await openHome();
+  const { page } = app;
+  try {
+    await page.route('https://www.youtube.com/iframe_api', () => {});
+    await page.evaluate((u) => window.__qorvanaDev.playVideo(u), `https://youtu.be/${ID}`);
+    const youtubePage = await settled(page);
+    const started = Date.now();
+    await youtubePage.getByTestId('youtube-iframe').waitFor({ timeout: 10000 });
+    await youtubePage.getByText(UNREACHABLE, { exact: true }).waitFor({ timeout: 60000 });
+    assert.ok(Date.now() - started >= 15000, 'the message comes only after the bound');
+    assert.equal(await youtubePage.getByTestId('loading').count(), 0);
+    await goBack(page);
   } finally {
     await app.close();
   }

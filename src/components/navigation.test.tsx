@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { MyApp } from '../main';
 import { installErrorHook } from './error_hook';
-import { navigationRef, pop, push, routeKeys, showDialog, useBackHandler } from './navigation';
+import { navigationRef, pop, push, routeKeys, showDialog, systemBack, useBackHandler } from './navigation';
 
 // The real first page opens Home after its own timer; these tests need only a page beneath theirs.
 jest.mock('../ui/screens/splash', () => ({ SplashScreen: () => null }));
@@ -134,5 +134,28 @@ describe('push and pop', () => {
     await settle();
     expect(routeKeys()).toHaveLength(2);
     expect(screen.getByText('lower page')).toBeTruthy();
+  });
+
+  it('the system back closes a dialog first, then asks the page, and has nothing to do on the first page', async () => {
+    const handler = jest.fn(() => true);
+    function Guarded() {
+      useBackHandler(handler);
+      return <Text>guarded page</Text>;
+    }
+    await renderRoot();
+    let answer: boolean | undefined;
+    act(() => void (answer = systemBack()));
+    expect(answer).toBe(false);
+    act(() => void push(<Guarded />));
+    await settle();
+    act(() => void showDialog(<Text>a dialog</Text>));
+    await settle();
+    act(() => void (answer = systemBack()));
+    await settle();
+    expect([answer, routeKeys().length, handler.mock.calls.length]).toEqual([true, 2, 0]);
+    expect(screen.queryByText('a dialog')).toBeNull();
+    act(() => void (answer = systemBack()));
+    await settle();
+    expect([answer, routeKeys().length, handler.mock.calls.length]).toEqual([true, 1, 1]);
   });
 });

@@ -8,6 +8,8 @@ import {
 } from '@react-navigation/native';
 import React, { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
 
+import { followSystemBack } from '../platform/system_back';
+
 // One root navigator for the whole app. Every page after the first is a "Page" route that holds
 // a ready-made element; dialogs are "Dialog" routes so that pop() closes them like any page.
 
@@ -82,6 +84,22 @@ export function settleRemovedRoutes(): void {
 
 export function elementFor(id: string): ReactElement | null {
   return entries.get(id)?.element ?? null;
+}
+
+/**
+ * The system back, taken as Android's back key is: the top route goes back through its back
+ * handler (a dialog closes, a page asks its handler, Home offers the exit dialog). False when
+ * there is nothing to go back to, so the system may leave the app.
+ */
+export function systemBack(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
+/** Called once by the root: the platform's back (the browser's history back on the web) goes to systemBack. */
+export function useSystemBack(): void {
+  useEffect(() => followSystemBack(systemBack), []);
 }
 
 // ---- back interception ----------------------------------------------------------------------

@@ -15,4 +15,13 @@ describe('onNetworkChange', () => {
     cancel();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
+
+  it('turns the library’s own reachability probe off before anything subscribes', () => {
+    const configure = jest.mocked(NetInfo.configure);
+    expect(configure).toHaveBeenCalledTimes(1);
+    expect(configure.mock.calls[0][0].reachabilityShouldRun?.()).toBe(false);
+    expect(configure.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(NetInfo.addEventListener).mock.invocationCallOrder[0] ?? Infinity,
+    );
+  });
 });

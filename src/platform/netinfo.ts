@@ -3,6 +3,10 @@ import NetInfo from '@react-native-community/netinfo';
 /** The kind of network the device moved to ("wifi", "cellular", "none", ...). */
 export type NetworkKind = string;
 
+// The app asks ./reachability itself after each change. The library's own probe (on the web a
+// HEAD of "/", polled and aborted on every change) would only double the requests.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
 /** Cancels a subscription. */
 export type Unsubscribe = () => void;
 

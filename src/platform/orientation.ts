@@ -1,25 +1,10 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { logAsyncFailure } from './log';
+import { lockFor, type Orientation } from './orientation_core';
 
-export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
-
-const LOCKS: Record<Orientation, ScreenOrientation.OrientationLock> = {
-  portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,
-  portraitDown: ScreenOrientation.OrientationLock.PORTRAIT_DOWN,
-  landscapeLeft: ScreenOrientation.OrientationLock.LANDSCAPE_LEFT,
-  landscapeRight: ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT,
-};
-
-function lockFor(list: readonly Orientation[]): ScreenOrientation.OrientationLock {
-  const set = new Set(list);
-  if (set.size === 4) return ScreenOrientation.OrientationLock.ALL;
-  if (set.size === 2 && set.has('portraitUp') && set.has('portraitDown'))
-    return ScreenOrientation.OrientationLock.PORTRAIT;
-  if (set.size === 2 && set.has('landscapeLeft') && set.has('landscapeRight'))
-    return ScreenOrientation.OrientationLock.LANDSCAPE;
-  return LOCKS[list[0] ?? 'portraitUp'];
-}
+export { LANDSCAPE, PORTRAIT } from './orientation_core';
+export type { Orientation } from './orientation_core';
 
 /** Prefers the given orientations, first preferred. Resolves when the system took the request. */
 export function preferOrientations(list: readonly Orientation[]): Promise<void> {
@@ -27,6 +12,3 @@ export function preferOrientations(list: readonly Orientation[]): Promise<void> 
     logAsyncFailure('orientation request', e),
   );
 }
-
-export const PORTRAIT: readonly Orientation[] = ['portraitUp', 'portraitDown'];
-export const LANDSCAPE: readonly Orientation[] = ['landscapeRight', 'landscapeLeft'];

@@ -14,6 +14,8 @@ type StubProps = {
   style: unknown;
   onMessage: (e: { nativeEvent: { data: string } }) => void;
   onLoadEnd: () => void;
+  onError: (e: { nativeEvent: { code: number; description: string } }) => void;
+  onHttpError: (e: { nativeEvent: { statusCode: number } }) => void;
 };
 
 function renderView(controller = new YoutubePlayerController(ID)) {
@@ -40,6 +42,25 @@ describe('YoutubePlayerView', () => {
     props.onMessage({ nativeEvent: { data: '{"type":"ready"}' } });
     props.onMessage({ nativeEvent: { data: '{"type":"state","state":1}' } });
     expect(controller.value).toMatchObject({ ready: true, played: true });
+  });
+
+  // react-native-webview: android/.../RNCWebViewClient.java emits the finish event first, then the error.
+  it.each<[string, (p: StubProps) => void]>([
+    [
+      'a load error',
+      (p) => p.onError({ nativeEvent: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
+    ],
+    ['an HTTP error', (p) => p.onHttpError({ nativeEvent: { statusCode: 503 } })],
+    [
+      'an API script that fails',
+      (p) => p.onMessage({ nativeEvent: { data: '{"type":"loadFailed","reason":"x"}' } }),
+    ],
+  ])('%s after the page finished counts as a player that cannot be loaded', (_name, fail) => {
+    const { controller, props } = renderView();
+    props.onLoadEnd();
+    fail(props);
+    props.onMessage({ nativeEvent: { data: '{"type":"ready"}' } });
+    expect(controller.value).toMatchObject({ loadFailed: true, ready: false });
   });
 
   it('stops listening once unmounted', () => {

@@ -92,6 +92,19 @@ export function YoutubePlayerView({
         scrollEnabled={false}
         onShouldStartLoadWithRequest={shouldLoadInPlayer}
         onLoadEnd={() => link.current?.deliver({ type: 'pageLoaded' })}
+        // Android reports these for the top frame only; the embed and the API script failing
+        // inside it show up as the player never getting ready (the controller's bound).
+        onError={(e) =>
+          link.current?.deliver({
+            type: 'loadFailed',
+            reason: `load error ${e.nativeEvent.code}: ${e.nativeEvent.description}`,
+          })
+        }
+        onHttpError={(e) =>
+          link.current?.deliver({ type: 'loadFailed', reason: `HTTP ${e.nativeEvent.statusCode}` })
+        }
+        // The player shows the app's own message instead of the web view's error page.
+        renderError={() => <View style={styles.web} />}
         onMessage={onMessage}
       />
     </View>

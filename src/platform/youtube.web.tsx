@@ -5,7 +5,8 @@ import type * as NativeYoutube from './youtube';
 import { YOUTUBE_ORIGIN, YoutubePlayerController, type PlayerCommand } from './youtube_core';
 
 // The browser hosts the embed address in an iframe of its own and binds the IFrame Player API
-// to it; without a connection the iframe shows the browser's error page and no event arrives.
+// to it. Without a connection the iframe shows the browser's error page and still fires "load",
+// so a failure shows up as the API script failing or the player never getting ready.
 
 export {
   createYoutubeController,
@@ -78,11 +79,13 @@ export function YoutubePlayerView({
     });
     const element = frame.current;
     const onLoad = () => link.deliver({ type: 'pageLoaded' });
+    const onError = () => link.deliver({ type: 'loadFailed', reason: 'the player frame did not load' });
     const onFullScreen = () => {
       const inside = document.fullscreenElement;
       link.deliver({ type: 'fullScreen', on: inside != null && inside === element });
     };
     element?.addEventListener('load', onLoad);
+    element?.addEventListener('error', onError);
     document.addEventListener('fullscreenchange', onFullScreen);
     loadIframeApi().then(
       (YT) => {
@@ -95,12 +98,15 @@ export function YoutubePlayerView({
           },
         });
       },
-      (e: unknown) => console.warn(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => {
+        if (live) link.deliver({ type: 'loadFailed', reason: e instanceof Error ? e.message : String(e) });
+      },
     );
     return () => {
       live = false;
       link.detach();
       element?.removeEventListener('load', onLoad);
+      element?.removeEventListener('error', onError);
       document.removeEventListener('fullscreenchange', onFullScreen);
     };
   }, [controller]);
@@ -112,8 +118,8 @@ export function YoutubePlayerView({
         src={controller.embedUrl}
         title="YouTube video player"
         data-testid="youtube-iframe"
+        // "fullscreen" here is what allowfullscreen was; the browser warns when both are given.
         allow="autoplay; encrypted-media; fullscreen; picture-in-picture"
-        allowFullScreen
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: 'transparent' }}
       />
     </View>

@@ -42,7 +42,9 @@ describe('hostPage', () => {
   it('holds the embed address as the iframe source and loads the IFrame Player API', () => {
     const html = hostPage(new YoutubePlayerController(ID));
     expect(html).toContain(`src="${embedUrl(ID).replace(/&/g, '&#38;')}"`);
-    expect(html).toContain('<script src="https://www.youtube.com/iframe_api"></script>');
+    expect(html).toMatch(
+      /<script src="https:\/\/www\.youtube\.com\/iframe_api" onerror="send\(\{type:'loadFailed'/,
+    );
     expect(html).toContain('background:transparent');
   });
 });
@@ -54,6 +56,8 @@ describe('isPlayerEvent', () => {
     [{ type: 'state', state: '1' }, false],
     [{ type: 'fullScreen', on: true }, true],
     [{ type: 'error' }, false],
+    [{ type: 'loadFailed', reason: 'no answer' }, true],
+    [{ type: 'loadFailed' }, false],
     [{ type: 'other' }, false],
     [null, false],
     ['ready', false],
@@ -63,6 +67,9 @@ describe('isPlayerEvent', () => {
 });
 
 describe('YoutubePlayerController', () => {
+  // Every attached view starts the player's ready bound.
+  beforeEach(() => jest.useFakeTimers());
+
   function listening(controller: YoutubePlayerController) {
     const values: YoutubeValue[] = [];
     const done = jest.fn();
@@ -151,5 +158,43 @@ describe('YoutubePlayerController', () => {
     const view = attachFakeView(controller);
     view.send({ type: 'error', code: 150 });
     expect(controller.value.errorCode).toBe(150);
+  });
+
+  describe('a player that cannot be loaded', () => {
+    it.each<[string, number, boolean]>([
+      ['ready after 19 s', 19_000, false],
+      ['no ready within 20 s', 20_000, true],
+    ])('%s → failed %s', (_name, readyAfterMs, failed) => {
+      const controller = new YoutubePlayerController(ID);
+      const view = attachFakeView(controller);
+      const { values } = listening(controller);
+      view.send({ type: 'pageLoaded' });
+      jest.advanceTimersByTime(readyAfterMs);
+      view.send({ type: 'ready' });
+      jest.advanceTimersByTime(60_000);
+      expect(controller.value).toMatchObject({ loadFailed: failed, ready: !failed });
+      expect(values.filter((v) => v.loadFailed)).toHaveLength(failed ? 1 : 0);
+      controller.close();
+    });
+
+    it('a load failure reported by the page counts at once and stays, whatever comes later', () => {
+      const controller = new YoutubePlayerController(ID);
+      const view = attachFakeView(controller);
+      const { values } = listening(controller);
+      view.send({ type: 'pageLoaded' }, { type: 'loadFailed', reason: 'net::ERR_NAME_NOT_RESOLVED' });
+      view.send({ type: 'ready' }, { type: 'state', state: PlayerState.playing });
+      expect(values.map((v) => [v.loadFailed, v.ready, v.played])).toEqual([[true, false, false]]);
+    });
+
+    it('no bound runs once closed or after the view went away', () => {
+      const controller = new YoutubePlayerController(ID);
+      const { values } = listening(controller);
+      attachFakeView(controller).detach();
+      jest.advanceTimersByTime(60_000);
+      attachFakeView(controller);
+      controller.close();
+      jest.advanceTimersByTime(60_000);
+      expect(values).toEqual([]);
+    });
   });
 });

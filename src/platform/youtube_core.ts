@@ -3,6 +3,9 @@
 
 export const YOUTUBE_ORIGIN = 'https://www.youtube.com';
 
+/** How long the player may take to say it is ready before the page counts YouTube as unreachable. */
+export const READY_BOUND_MS = 20_000;
+
 export type PlayerParams = readonly (readonly [key: string, value: string])[];
 
 /** The same for every video, in the order they are sent. */
@@ -51,6 +54,8 @@ export type YoutubeValue = {
   fullScreen: boolean;
   /** The player's last error code (2, 5, 100, 101, 150, ...), shown by the player itself. */
   errorCode: number | null;
+  /** The player could not be loaded (no answer from YouTube, a load or HTTP error, no ready in time). */
+  loadFailed: boolean;
 };
 
 export const initialValue: YoutubeValue = {
@@ -59,6 +64,7 @@ export const initialValue: YoutubeValue = {
   playerState: PlayerState.unstarted,
   fullScreen: false,
   errorCode: null,
+  loadFailed: false,
 };
 
 /** What a view reports from its page. */
@@ -67,7 +73,8 @@ export type PlayerEvent =
   | { type: 'ready' }
   | { type: 'state'; state: number }
   | { type: 'error'; code: number }
-  | { type: 'fullScreen'; on: boolean };
+  | { type: 'fullScreen'; on: boolean }
+  | { type: 'loadFailed'; reason: string };
 
 export type PlayerCommand = 'playVideo' | 'pauseVideo' | 'stopVideo';
 
@@ -96,6 +103,8 @@ export function isPlayerEvent(data: unknown): data is PlayerEvent {
       return typeof e.code === 'number';
     case 'fullScreen':
       return typeof e.on === 'boolean';
+    case 'loadFailed':
+      return typeof e.reason === 'string';
     default:
       return false;
   }
@@ -115,6 +124,7 @@ export class YoutubePlayerController {
   private pageLoaded = false;
   private playerReady = false;
   private sink: ((command: PlayerCommand) => void) | null = null;
+  private readyBound: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly videoId: string,
@@ -157,20 +167,31 @@ export class YoutubePlayerController {
     if (this.closed) return;
     this.closed = true;
     this.sink = null;
+    this.clearReadyBound();
     const done = [...this.listeners];
     this.listeners.clear();
     for (const l of done) l.onDone?.();
   }
 
+  /** The view's page must bring the player to ready within READY_BOUND_MS, or it counts as failed. */
   attachView(sink: (command: PlayerCommand) => void): ViewLink {
     if (this.closed) return { deliver() {}, detach() {} };
     this.sink = sink;
+    this.clearReadyBound();
+    if (!this.current.ready && !this.current.loadFailed) {
+      this.readyBound = setTimeout(
+        () => this.handle({ type: 'loadFailed', reason: `not ready within ${READY_BOUND_MS} ms` }),
+        READY_BOUND_MS,
+      );
+    }
     return {
       deliver: (event) => {
         if (this.sink === sink) this.handle(event);
       },
       detach: () => {
-        if (this.sink === sink) this.sink = null;
+        if (this.sink !== sink) return;
+        this.sink = null;
+        this.clearReadyBound();
       },
     };
   }
@@ -179,9 +200,19 @@ export class YoutubePlayerController {
     if (!this.closed) this.sink?.(command);
   }
 
+  private clearReadyBound(): void {
+    if (this.readyBound !== null) clearTimeout(this.readyBound);
+    this.readyBound = null;
+  }
+
   private handle(event: PlayerEvent): void {
-    if (this.closed) return;
+    // A failed player stays failed: a retry makes a new controller and a new view.
+    if (this.closed || this.current.loadFailed) return;
     switch (event.type) {
+      case 'loadFailed':
+        this.clearReadyBound();
+        this.emit({ loadFailed: true, ready: false });
+        return;
       case 'pageLoaded':
         this.pageLoaded = true;
         break;
@@ -206,6 +237,7 @@ export class YoutubePlayerController {
         return;
     }
     const ready = this.pageLoaded && this.playerReady;
+    if (ready) this.clearReadyBound();
     if (ready !== this.current.ready) this.emit({ ready });
   }
 
@@ -251,7 +283,7 @@ document.addEventListener('fullscreenchange',fullScreenChanged);
 document.addEventListener('webkitfullscreenchange',fullScreenChanged);
 window.__command=function(name){if(player&&typeof player[name]==='function')player[name]();};
 </script>
-<script src="${YOUTUBE_ORIGIN}/iframe_api"></script>
+<script src="${YOUTUBE_ORIGIN}/iframe_api" onerror="send({type:'loadFailed',reason:'the IFrame Player API did not load'})"></script>
 </body></html>`;
 }
 

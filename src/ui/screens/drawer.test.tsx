@@ -28,11 +28,11 @@ describe('drawer entries', () => {
   it.each([
     {
       contentVisible: true,
-      expected: ['Privay Policy', '—', 'Contact Us', '—', 'More Apps'],
+      expected: ['Privacy Policy', '—', 'Contact Us', '—', 'More Apps'],
     },
     {
       contentVisible: false,
-      expected: ['Privay Policy', '—', 'Contact Us', '—', 'Get in Touch', '—', 'About Us', '—', 'More Apps'],
+      expected: ['Privacy Policy', '—', 'Contact Us', '—', 'Get in Touch', '—', 'About Us', '—', 'More Apps'],
     },
   ])('with contentVisible $contentVisible', ({ contentVisible, expected }) => {
     registry.put(new LiveController()).contentVisible = contentVisible;
@@ -42,11 +42,11 @@ describe('drawer entries', () => {
 
   it('shows the short list before any controller exists', () => {
     render(<DrawerPage />);
-    expect(column()).toEqual(['Privay Policy', '—', 'Contact Us', '—', 'More Apps']);
+    expect(column()).toEqual(['Privacy Policy', '—', 'Contact Us', '—', 'More Apps']);
   });
 
   it.each([
-    ['Privay Policy', AppConfig.privacyPolicyUrl],
+    ['Privacy Policy', AppConfig.privacyPolicyUrl],
     ['Contact Us', 'mailto:' + AppConfig.contactEmail],
     ['Get in Touch', 'tel:' + AppConfig.contactPhone],
     ['About Us', AppConfig.aboutUrl],

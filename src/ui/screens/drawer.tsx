@@ -48,7 +48,7 @@ export function DrawerPage(): ReactElement {
         <Image source={require('../../../assets/logo.png')} style={styles.logo} />
       </View>
       <View style={styles.gap} />
-      {_listTile('privacy-tip', () => openExternal(AppConfig.privacyPolicyUrl), 'Privay Policy')}
+      {_listTile('privacy-tip', () => openExternal(AppConfig.privacyPolicyUrl), 'Privacy Policy')}
       {divider('d1')}
       {_listTile('email', () => openExternal('mailto:' + AppConfig.contactEmail), 'Contact Us')}
       {!contentVisible && [

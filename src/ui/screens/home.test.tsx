@@ -184,16 +184,16 @@ describe('drawer on Home', () => {
     expect(screen.queryByTestId('drawer')).toBeNull();
     fireEvent.press(screen.getByTestId('menu'));
     await settle();
-    expect(drawerColumn()).toEqual(['Privay Policy', 'Contact Us', 'More Apps']);
+    expect(drawerColumn()).toEqual(['Privacy Policy', 'Contact Us', 'More Apps']);
     live.contentVisible = false;
     act(() => live.update());
-    expect(drawerColumn()).toEqual(['Privay Policy', 'Contact Us', 'More Apps']);
+    expect(drawerColumn()).toEqual(['Privacy Policy', 'Contact Us', 'More Apps']);
     fireEvent.press(screen.getByTestId('drawer-scrim'));
     await settle();
     expect(screen.queryByTestId('drawer')).toBeNull();
     fireEvent.press(screen.getByTestId('menu'));
     await settle();
-    expect(drawerColumn()).toEqual(['Privay Policy', 'Contact Us', 'Get in Touch', 'About Us', 'More Apps']);
+    expect(drawerColumn()).toEqual(['Privacy Policy', 'Contact Us', 'Get in Touch', 'About Us', 'More Apps']);
   });
 
   it('stays open after following an entry; back closes it before offering the exit', async () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { YoutubePlayerProvider } from '../../data/controllers/player_controller'
 import { registry } from '../../data/registry';
 import { recordNonFatal } from '../../platform/crash';
 import { playerBackHandler } from './video_player';
-import { PlayerPage, UNPLAYABLE_TEXT, YPlayerPage } from './youtube_player';
+import { PlayerPage, UNPLAYABLE_TEXT, UNREACHABLE_TEXT, YPlayerPage } from './youtube_player';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('../../components/navigation', () => ({ useBackHandler: jest.fn() }));
@@ -96,5 +96,48 @@ describe('YPlayerPage', () => {
       </View>,
     );
     expect([first.isClosed, second.isClosed]).toEqual([false, true]);
+  });
+
+  type WebProps = {
+    onLoadEnd: () => void;
+    onError: (e: { nativeEvent: { code: number; description: string } }) => void;
+    onMessage: (e: { nativeEvent: { data: string } }) => void;
+  };
+  const web = () => screen.getByTestId('webview-stub').props as WebProps;
+
+  describe('YouTube that cannot be reached', () => {
+    beforeEach(() => jest.useFakeTimers());
+
+    it.each<[string, () => void]>([
+      [
+        'the web view reports a load error',
+        () => web().onError({ nativeEvent: { code: -2, description: 'x' } }),
+      ],
+      ['the player is not ready after 20 s', () => jest.advanceTimersByTime(20_000)],
+    ])('%s: the app’s message and a retry replace spinner and player; retry starts over', (_name, fail) => {
+      render(<PlayerPage url={`https://youtu.be/${ID}`} />);
+      const first = YoutubePlayerProvider.instance.controller;
+      act(() => {
+        web().onLoadEnd();
+        fail();
+      });
+      expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(screen.queryByTestId('webview-stub')).toBeNull();
+
+      fireEvent.press(screen.getByText('Retry'));
+      const second = YoutubePlayerProvider.instance.controller;
+      expect([first.isClosed, second === first]).toEqual([true, false]);
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+      expect(screen.getByTestId('loading')).toBeTruthy();
+      expect(hostedIds()).toEqual([ID]);
+      act(() => {
+        web().onLoadEnd();
+        web().onMessage({ nativeEvent: { data: '{"type":"ready"}' } });
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+      screen.unmount();
+    });
   });
 });

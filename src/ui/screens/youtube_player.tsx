@@ -1,4 +1,12 @@
-import React, { useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBackHandler } from '../../components/navigation';
@@ -6,8 +14,9 @@ import { AppConfig } from '../../config/app_config';
 import { YoutubePlayerProvider } from '../../data/controllers/player_controller';
 import { useController } from '../../data/registry';
 import { recordNonFatal } from '../../platform/crash';
-import { YoutubePlayerView } from '../../platform/youtube';
+import { YoutubePlayerView, type YoutubePlayerController } from '../../platform/youtube';
 import { InlineBanner } from '../components/banner_ad';
+import { SimpleBtn1 } from '../components/button';
 import { convertUrlToId } from '../components/convert_url';
 import { Gate } from '../components/gate';
 import { Loading } from '../components/loading';
@@ -15,6 +24,10 @@ import { appBar } from './app_bar';
 import { playerBackHandler } from './video_player';
 
 export const UNPLAYABLE_TEXT = 'This video cannot be played.';
+export const UNREACHABLE_TEXT = 'YouTube cannot be reached. Check your connection and try again.';
+
+// A retry makes the page's player anew: the old controller is closed and a new one made.
+const RetryContext = createContext<() => void>(() => {});
 
 /** The page the link router pushes for YouTube links: the player while online. */
 export function YPlayerPage({ url }: { url: string }): ReactElement {
@@ -29,6 +42,8 @@ export function PlayerPage({ url }: { url: string }): ReactElement {
   useBackHandler(playerBackHandler);
   const videoId = useMemo(() => convertUrlToId(url), [url]);
   const [started, setStarted] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useMemo(() => () => setAttempt((a) => a + 1), []);
   const { height } = useWindowDimensions();
 
   // A layout effect so the player is made before the first paint, and made again after a
@@ -45,7 +60,7 @@ export function PlayerPage({ url }: { url: string }): ReactElement {
       setStarted(false);
       provider.dispose();
     };
-  }, [url, videoId]);
+  }, [url, videoId, attempt]);
 
   return (
     <View style={styles.page} testID="youtube-page">
@@ -57,7 +72,9 @@ export function PlayerPage({ url }: { url: string }): ReactElement {
               <Text style={styles.message}>{UNPLAYABLE_TEXT}</Text>
             </View>
           ) : started ? (
-            <YPlayer />
+            <RetryContext.Provider value={retry}>
+              <YPlayer />
+            </RetryContext.Provider>
           ) : (
             <Loading />
           )}
@@ -68,8 +85,22 @@ export function PlayerPage({ url }: { url: string }): ReactElement {
   );
 }
 
-/** The spinner, and above it the player of the provider's current controller. */
+/**
+ * The spinner, and above it the player of the provider's current controller; in their place the
+ * app's own message with a retry when the player cannot be loaded.
+ */
 export function YPlayer(): ReactElement {
+  const provider = useController(YoutubePlayerProvider, () => new YoutubePlayerProvider());
+  const failed = useLoadFailed(provider.hasController ? provider.controller : null);
+  const retry = useContext(RetryContext);
+  if (failed) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.centre, styles.padded]} testID="youtube-unreachable">
+        <Text style={styles.message}>{UNREACHABLE_TEXT}</Text>
+        <SimpleBtn1 text="Retry" onTap={retry} inverted={false} style={styles.retry} />
+      </View>
+    );
+  }
   return (
     <View style={StyleSheet.absoluteFill}>
       <Loading />
@@ -78,6 +109,18 @@ export function YPlayer(): ReactElement {
       </View>
     </View>
   );
+}
+
+/** Whether `controller` reported that its player cannot be loaded. */
+function useLoadFailed(controller: YoutubePlayerController | null): boolean {
+  const [failedKey, setFailedKey] = useState<string | null>(null);
+  useEffect(() => {
+    if (!controller) return;
+    if (controller.value.loadFailed) setFailedKey(controller.key);
+    const subscription = controller.listen((v) => v.loadFailed && setFailedKey(controller.key));
+    return () => subscription.cancel();
+  }, [controller]);
+  return controller !== null && failedKey === controller.key;
 }
 
 function CurrentPlayer(): ReactElement | null {
@@ -94,4 +137,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { paddingHorizontal: 24 },
   message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 20, minWidth: 120 },
 });

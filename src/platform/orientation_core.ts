@@ -1,0 +1,25 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+// The orientation lists of the app and the one lock that stands for each, shared by both doors.
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+const LOCKS: Record<Orientation, ScreenOrientation.OrientationLock> = {
+  portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,
+  portraitDown: ScreenOrientation.OrientationLock.PORTRAIT_DOWN,
+  landscapeLeft: ScreenOrientation.OrientationLock.LANDSCAPE_LEFT,
+  landscapeRight: ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT,
+};
+
+export function lockFor(list: readonly Orientation[]): ScreenOrientation.OrientationLock {
+  const set = new Set(list);
+  if (set.size === 4) return ScreenOrientation.OrientationLock.ALL;
+  if (set.size === 2 && set.has('portraitUp') && set.has('portraitDown'))
+    return ScreenOrientation.OrientationLock.PORTRAIT;
+  if (set.size === 2 && set.has('landscapeLeft') && set.has('landscapeRight'))
+    return ScreenOrientation.OrientationLock.LANDSCAPE;
+  return LOCKS[list[0] ?? 'portraitUp'];
+}
+
+export const PORTRAIT: readonly Orientation[] = ['portraitUp', 'portraitDown'];
+export const LANDSCAPE: readonly Orientation[] = ['landscapeRight', 'landscapeLeft'];
