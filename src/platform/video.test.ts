@@ -1,4 +1,6 @@
 import { render } from '@testing-library/react-native';
+import React from 'react';
+
 import {
   appBackgrounded,
   appForegrounded,
@@ -6,20 +8,14 @@ import {
   createVideoPlayer,
   FakeExpoPlayer,
   resetExpoVideo,
-} from 'expo-video';
-import React from 'react';
-
+} from '../../test/sdk-stubs/expo-video';
 import { createNetworkPlayer, PlayerSurface } from './video';
 
-// The stub's drivers are not part of expo-video's own types.
-const sdk = { appBackgrounded, appForegrounded, audioFocusLost } as unknown as Record<
-  'appBackgrounded' | 'appForegrounded' | 'audioFocusLost',
-  () => void
->;
+const sdk = { appBackgrounded, appForegrounded, audioFocusLost };
 
 function opened(url = 'https://streams.example/live.m3u8') {
   const player = createNetworkPlayer(url);
-  const native = (createVideoPlayer as jest.Mock).mock.results.at(-1)!.value as FakeExpoPlayer;
+  const native = createVideoPlayer.mock.results.at(-1)!.value as FakeExpoPlayer;
   return { native, player };
 }
 
