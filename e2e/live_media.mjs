@@ -236,3 +236,21 @@ export function hideNativeHls() {
     window.MediaSource.isTypeSupported = (type) => (/mpegurl/i.test(type) ? false : isTypeSupported(type));
   }
 }
+
+/**
+ * Playwright init script: the page's visibility follows `window.__qorvanaHidden`, and
+ * `window.__qorvanaSetHidden(bool)` changes it with the browser's own event, as leaving the app
+ * (another app, the home button, the screen lock) does in a phone's browser.
+ */
+export function controllableVisibility() {
+  let hidden = false;
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  window.__qorvanaSetHidden = (value) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}

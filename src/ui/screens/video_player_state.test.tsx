@@ -274,7 +274,7 @@ async function startIn(kind: Kind, start: Start) {
   if (start === 'paused by the viewer') s.state._controlsController!.playPause();
   if (start === 'error') {
     if (kind === 'live') {
-      // A live stream shows the error view once its one reconnection a minute is spent.
+      // A live stream shows the error view once its one reconnection in two minutes is spent.
       first.fail();
       jest.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
       lastPlayer().becomeReady(FACTS.live);
@@ -507,20 +507,20 @@ describe('a live link too slow for its stream', () => {
     state.dispose();
   });
 
-  it('one reconnection a minute: a second drop within it shows the error view, a later one reconnects', async () => {
+  it('one reconnection in two minutes: a second drop within them shows the error view, a later one reconnects', async () => {
     const reconnected = async (playFor: number) => {
       jest.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
       lastPlayer().becomeReady(FACTS.live);
       await flush();
-      for (let t = 0; t < playFor; t += 5_000) {
-        jest.advanceTimersByTime(5_000);
+      for (let t = 500; t <= playFor; t += 500) {
+        jest.advanceTimersByTime(500);
         lastPlayer().buffer(false, t / 1000);
       }
     };
     const { state } = await startIn('live', 'playing');
     lastPlayer().fail();
     await reconnected(0);
-    // Stalls again: 30 s later, within the minute.
+    // Stalls again: 30 s later, well within the two minutes.
     jest.advanceTimersByTime(30_000);
     expect(state.phase).toBe('error');
     expect(lastPlayer().released).toBe(true);
@@ -529,10 +529,33 @@ describe('a live link too slow for its stream', () => {
     resetPlayers();
     const again = await startIn('live', 'playing');
     lastPlayer().fail();
-    await reconnected(60_000);
+    await reconnected(120_000);
     lastPlayer().fail();
     expect(again.state.phase).toBe('reconnecting');
     again.state.dispose();
+  });
+
+  it.each([
+    // Plays 2 s, waits 3 s, again and again: 30 s of waiting add up within the minute.
+    ['stalls of 3 s in every 5 add up to a drop within a minute', 3, 5, 'reconnecting'],
+    // An encoder gone for 20 s: one long stall, then it plays on.
+    ['one stall of 25 s in a minute is left to the engine', 25, 60, 'playing'],
+  ])('%s', async (_n, stall, every, phase) => {
+    const { state } = await startIn('live', 'playing');
+    const p = lastPlayer();
+    let t = 1;
+    for (let elapsed = 0; elapsed < 60_000; elapsed += every * 1000) {
+      p.buffer(true);
+      jest.advanceTimersByTime(stall * 1000);
+      // Playing, the position moves on every half second.
+      for (let played = 0; played < (every - stall) * 2; played++) {
+        t += 0.5;
+        p.buffer(false, t);
+        jest.advanceTimersByTime(500);
+      }
+    }
+    expect(state.phase).toBe(phase);
+    state.dispose();
   });
 
   it('the refresh button gives a fresh budget', async () => {

@@ -13,10 +13,13 @@ export const PREPARE_TIMEOUT_MS = 15_000;
 /** Longest time a playing file may make no progress before it counts as dropped. */
 export const STALL_TIMEOUT_MS = 15_000;
 /**
- * The same for a live stream. Its engine keeps reloading the playlist by itself and picks up
- * again a few seconds after an encoder comes back, so the page waits longer before it steps in.
+ * A live stream counts as dropped once it spent this long without progress within the last
+ * LIVE_STALL_WINDOW_MS, in one stall or in many. Its engine keeps reloading the playlist by itself
+ * and picks up a few seconds after an encoder comes back, so one stall gets longer than a file's;
+ * a link too slow for the stream stalls again and again and adds up.
  */
-export const LIVE_STALL_TIMEOUT_MS = 30_000;
+export const LIVE_STALL_BUDGET_MS = 30_000;
+export const LIVE_STALL_WINDOW_MS = 60_000;
 /** Preparations tried for one reconnection before the error view shows. */
 export const RECONNECT_ATTEMPTS = 3;
 /** Wait before the first preparation of a reconnection; doubled for each further one. */
@@ -26,7 +29,9 @@ export const RECONNECT_FIRST_DELAY_MS = 1_000;
  * otherwise loop between picture, spinner and reconnection for ever.
  */
 export const RECONNECTS_PER_WINDOW = 1;
-export const RECONNECT_WINDOW_MS = 60_000;
+export const RECONNECT_WINDOW_MS = 120_000;
+// How often the watchdog looks; stalls are counted in these steps.
+const WATCH_TICK_MS = 1_000;
 
 export type PagePhase = 'preparing' | 'playing' | 'error' | 'reconnecting' | 'closed';
 
@@ -86,7 +91,7 @@ export class _VideoPlayerPageState extends Notifier {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   // A reconnection that waits for the app to come back to the foreground.
   private reconnectOnReturn = false;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
   private unwatch: (() => void) | null = null;
   private recheck: (() => void) | null = null;
   private foreground = isAppInForeground();
@@ -191,20 +196,37 @@ export class _VideoPlayerPageState extends Notifier {
   private watch(controls: PlayerControlsController): void {
     const player = controls.player;
     let last = player.snapshot();
+    let lastProgressAt = Date.now();
+    // The moments, one per tick, at which a live stream was found without progress.
+    let stalledAt: number[] = [];
+    const tick = () => {
+      const now = Date.now();
+      const sinceProgress = now - lastProgressAt;
+      if (!player.snapshot().isLive) {
+        if (sinceProgress >= STALL_TIMEOUT_MS) this.dropped(controls);
+        return;
+      }
+      if (sinceProgress >= WATCH_TICK_MS) stalledAt.push(now);
+      stalledAt = stalledAt.filter((t) => now - t < LIVE_STALL_WINDOW_MS);
+      if (stalledAt.length * WATCH_TICK_MS >= LIVE_STALL_BUDGET_MS) this.dropped(controls);
+    };
     const onChange = () => {
       const s = player.snapshot();
       if (s.status === 'error') {
         this.dropped(controls);
         return;
       }
-      const progressed = s.currentTime !== last.currentTime && !s.buffering;
+      if (s.currentTime !== last.currentTime && !s.buffering) lastProgressAt = Date.now();
       // Paused without the viewer asking: bring the controls up, so the play button shows.
       if (last.playRequested && !s.playRequested && controls.viewerWantsPlay) controls.touch();
       last = s;
-      if (!this.foreground || !controls.viewerWantsPlay || !s.playRequested || s.status !== 'ready') {
-        this.clearStallTimer();
-      } else if (progressed || !this.stallTimer) {
-        this.armStallTimer(controls);
+      const watched = this.foreground && controls.viewerWantsPlay && s.playRequested && s.status === 'ready';
+      if (!watched) {
+        this.stopWatchdog();
+      } else if (!this.watchdog) {
+        // Time spent paused or away is no stall.
+        lastProgressAt = Date.now();
+        this.watchdog = setInterval(tick, WATCH_TICK_MS);
       }
     };
     this.unwatch = player.subscribe(onChange);
@@ -216,21 +238,12 @@ export class _VideoPlayerPageState extends Notifier {
     this.unwatch?.();
     this.unwatch = null;
     this.recheck = null;
-    this.clearStallTimer();
+    this.stopWatchdog();
   }
 
-  private armStallTimer(controls: PlayerControlsController): void {
-    this.clearStallTimer();
-    const bound = controls.player.snapshot().isLive ? LIVE_STALL_TIMEOUT_MS : STALL_TIMEOUT_MS;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      this.dropped(controls);
-    }, bound);
-  }
-
-  private clearStallTimer(): void {
-    if (this.stallTimer) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
   }
 
   /** The shown player failed (its engine gave up) or stalled past the bound. */
