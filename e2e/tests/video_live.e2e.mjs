@@ -73,10 +73,13 @@ async function noticesDuring(page, until) {
 
 describe('live start, following the live edge, and leaving the app', { concurrency: true }, () => {
   for (const [engine, initScripts] of ENGINES) {
-    test(`${engine}: plays from the live edge for 30 s, pauses while hidden and comes back to the edge`, async () => {
+    test(`${engine}: a redirected link plays from the live edge for 30 s, pauses while hidden and comes back to the edge`, async () => {
       await withLiveStream('follow', async ({ server, newestListed, latestFetched }) => {
         const openedAt = Date.now();
-        const app = await openPlayer(server.url, { initScripts: [...initScripts, controllableVisibility] });
+        // Through a redirect, as many published live links are.
+        const app = await openPlayer(`${server.base}/redirect/index.m3u8`, {
+          initScripts: [...initScripts, controllableVisibility],
+        });
         const { page } = app;
         try {
           await untilProgress(page, 0.5, 30000);
@@ -187,6 +190,45 @@ describe('an encoder that stops for 20 s', { concurrency: true }, () => {
             `  » ${engine}: encoder off ${seconds(restartedAt - stoppedAt)}; new content playing ` +
               `${seconds(recoveredAt - restartedAt)} after its restart, ${seconds(recovery)} after its first new segment; ` +
               `segments after the return ${fetchedSince.join(',')} (last seen before: ${lastSeen})`,
+          );
+        } finally {
+          await app.close();
+        }
+      });
+    });
+  }
+});
+
+describe('a stream server that stops answering for 20 s', { concurrency: true }, () => {
+  for (const [engine, initScripts] of ENGINES) {
+    test(`${engine}: plays new content again soon after it answers, by the engine or one reconnection, never the error view`, async () => {
+      await withLiveStream('silent', async ({ server, latestFetched }) => {
+        const app = await openPlayer(server.url, { initScripts });
+        const { page } = app;
+        try {
+          await untilProgress(page, 4, 30000);
+          server.outage(true);
+          const lastSeen = latestFetched();
+          const seen = await noticesDuring(
+            page,
+            (async () => {
+              await sleep(20000);
+              server.outage(false);
+              const backAt = Date.now();
+              await untilProgress(page, 1, 45000);
+              app.recovery = Date.now() - backAt;
+            })(),
+          );
+          assert.ok(!seen.includes('error'), `notices: ${seen}`);
+          assert.ok(
+            app.recovery <= 20000,
+            `playing again ${seconds(app.recovery)} after the server came back`,
+          );
+          assert.ok(latestFetched() > lastSeen, 'new segments fetched');
+          assert.deepEqual(app.errors, []);
+          console.log(
+            `  » ${engine}: server silent 20 s; notices ${seen.join(' → ') || 'none'}; ` +
+              `playing again ${seconds(app.recovery)} after it answered again`,
           );
         } finally {
           await app.close();

@@ -440,6 +440,15 @@ describe('system pauses', () => {
     state.dispose();
   });
 
+  it('started again from outside after the viewer paused, the watchdog watches it again', async () => {
+    const { state } = await startIn('file', 'paused by the viewer');
+    lastPlayer().emit({ playRequested: true, playing: true });
+    expect(state._controlsController!.viewerWantsPlay).toBe(true);
+    jest.advanceTimersByTime(15_000);
+    expect(state.phase).toBe('error');
+    state.dispose();
+  });
+
   it('a buffering player the system does not pause is paused by the page while the app is away', async () => {
     const { state } = await startIn('live', 'playing');
     const p = lastPlayer();

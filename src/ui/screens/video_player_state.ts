@@ -219,6 +219,8 @@ export class _VideoPlayerPageState extends Notifier {
       if (s.currentTime !== last.currentTime && !s.buffering) lastProgressAt = Date.now();
       // Paused without the viewer asking: bring the controls up, so the play button shows.
       if (last.playRequested && !s.playRequested && controls.viewerWantsPlay) controls.touch();
+      // Started from outside (a headset button, the system's media controls): the viewer's wish.
+      if (!last.playRequested && s.playRequested) controls.viewerWantsPlay = true;
       last = s;
       const watched = this.foreground && controls.viewerWantsPlay && s.playRequested && s.status === 'ready';
       if (!watched) {
