@@ -51,7 +51,7 @@ module.exports = defineConfig([
             { name: 'firebase', message: 'Platform SDKs are imported only inside src/platform/.' },
             {
               name: 'react-native',
-              importNames: ['Linking', 'Share', 'BackHandler'],
+              importNames: ['Linking', 'Share', 'BackHandler', 'AppState'],
               message: 'Use src/platform/.',
             },
           ],

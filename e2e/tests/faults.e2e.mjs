@@ -119,9 +119,10 @@ test('the stream server dies while a stream plays: reconnecting or the error vie
 
     await stream.stop();
     const killedAt = Date.now();
-    // The page's stall watchdog (15 s) plus its reconnections (1 + 2 + 4 s) bound the wait.
+    // The page's stall watchdog (30 s of stalling for a live stream) plus its reconnections
+    // (1 + 2 + 4 s) bound the wait.
     const notice = page.locator('[data-testid="player-reconnecting"], [data-testid="player-error"]').first();
-    await notice.waitFor({ timeout: 40000 });
+    await notice.waitFor({ timeout: 60000 });
     const shown = await notice.getAttribute('data-testid');
     const noticeAfter = Date.now() - killedAt;
     await screenshot(page, 'faults-stream-down');

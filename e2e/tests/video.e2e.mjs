@@ -5,6 +5,8 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { openApp, root, screenshot, serveStatic } from '../harness.mjs';
+import { controllableVisibility } from '../live_media.mjs';
+import { openPlayer, showControls as revealControls, untilProgress } from '../player_page.mjs';
 
 // The demo's own media (dev/media/make-media.sh, served at /media/), and a folder of ours whose
 // playlist appears only after the first attempt.
@@ -153,6 +155,46 @@ test('a 404 playlist shows the error view, and a retry after the file appears pl
     await page.getByTestId('player-retry').click();
     await waitForProgress(page);
     assert.equal(await page.getByText('Error Loading Video, Tap to Refresh').count(), 0);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the demo MP4 paused from outside for 25 s keeps its position and shows Play; hidden and shown again it waits for Play', async () => {
+  const app = await openPlayer(`${base()}/media/demo.mp4`, { initScripts: [controllableVisibility] });
+  const { page } = app;
+  const position = () => page.evaluate(() => document.querySelector('video').currentTime);
+  const noticeShown = () =>
+    page.locator('[data-testid="player-error"], [data-testid="player-reconnecting"]').count();
+  try {
+    await untilProgress(page, 0.5);
+    await page.evaluate(() => document.querySelector('video').pause());
+    const pausedAt = await position();
+    for (let waited = 0; waited < 25; waited += 5) {
+      await page.waitForTimeout(5000);
+      assert.equal(await noticeShown(), 0, `no notice ${waited + 5} s into the pause`);
+    }
+    assert.ok(Math.abs((await position()) - pausedAt) < 0.05, 'the position is kept');
+    await revealControls(page);
+    await page.getByLabel('Play', { exact: true }).waitFor({ timeout: 5000 });
+    await screenshot(page, 'video-paused-from-outside');
+    await page.getByLabel('Play', { exact: true }).click();
+    await untilProgress(page, 0.5);
+
+    // Leaving the app pauses the file; coming back leaves it paused at its position.
+    await page.evaluate(() => window.__qorvanaSetHidden(true));
+    await page.waitForFunction(() => document.querySelector('video').paused);
+    const hiddenAt = await position();
+    await page.waitForTimeout(3000);
+    await page.evaluate(() => window.__qorvanaSetHidden(false));
+    await page.waitForTimeout(3000);
+    assert.equal(await page.evaluate(() => document.querySelector('video').paused), true);
+    assert.ok(Math.abs((await position()) - hiddenAt) < 0.05, 'still at its position');
+    assert.equal(await noticeShown(), 0);
+    await revealControls(page);
+    await page.getByLabel('Play', { exact: true }).click();
+    await untilProgress(page, 0.5);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -4,7 +4,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import type * as VideoModule from './video';
 import { initialSnapshot, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
 
-// The test double of ./video: players that record every call and change only when a test says.
+// The test double of ./video: players that record every call and change only when a test says,
+// and that the system pauses as Android's does.
 
 export { initialSnapshot };
 
@@ -36,7 +37,35 @@ export class FakePlayer implements NetworkPlayer {
   }
 
   fail(message = 'boom'): void {
-    this.emit({ status: 'error', errorMessage: message, playing: false });
+    this.emit({ status: 'error', errorMessage: message, playing: false, buffering: false });
+  }
+
+  /** Buffering (true) or playing on from `currentTime` (false). */
+  buffer(on: boolean, currentTime = this.snap.currentTime): void {
+    this.emit({ buffering: on, playing: !on && this.snap.playRequested, currentTime });
+  }
+
+  // Pauses the app did not ask for. Each arrives only as "not playing any more", and nothing
+  // resumes the player afterwards.
+
+  /** The app leaves the foreground: a playing player pauses, a buffering one is left alone
+   * (expo-video: android/src/main/java/expo/modules/video/managers/VideoManager.kt). */
+  appBackgrounded(): void {
+    if (this.released || !this.snap.playing || this.snap.buffering) return;
+    this.emit({ playing: false, playRequested: false });
+  }
+
+  /** Another app takes the audio (a call): an unmuted player pauses
+   * (expo-video: android/src/main/java/expo/modules/video/managers/AudioFocusManager.kt). */
+  audioFocusLost(): void {
+    if (this.released || this.snap.muted || !this.snap.playRequested) return;
+    this.emit({ playing: false, playRequested: false });
+  }
+
+  /** Paused from outside the app (a media button, the page's own element paused by a script). */
+  pausedFromOutside(): void {
+    if (this.released || !this.snap.playRequested) return;
+    this.emit({ playing: false, playRequested: false });
   }
 
   get listenerCount(): number {
@@ -50,13 +79,20 @@ export class FakePlayer implements NetworkPlayer {
   }
 
   play(): void {
-    this.record('play', { playRequested: true, playing: this.snap.status === 'ready' });
+    this.record('play', {
+      playRequested: true,
+      playing: this.snap.status === 'ready' && !this.snap.buffering,
+    });
   }
   pause(): void {
     this.record('pause', { playRequested: false, playing: false });
   }
   seekTo(seconds: number): void {
     this.record(`seekTo ${seconds}`, { currentTime: seconds });
+  }
+  goLive(): void {
+    // A live stream loads its link again to reach the edge: it buffers until a test says.
+    this.record('goLive', this.snap.isLive ? { buffering: true, playing: false } : {});
   }
   setVolume(volume: number): void {
     this.record(`setVolume ${volume}`, { volume });
@@ -84,6 +120,11 @@ export function resetPlayers(): void {
   created.length = 0;
 }
 
+/** The system's pause of every player when the app leaves the foreground. */
+export function appBackgrounded(): void {
+  for (const p of created) p.appBackgrounded();
+}
+
 export function lastPlayer(): FakePlayer {
   const p = created[created.length - 1];
   if (!p) throw new Error('no player was made');
@@ -103,7 +144,7 @@ export function PlayerSurface({
   player: NetworkPlayer;
   style?: StyleProp<ViewStyle>;
 }): ReactElement {
-  return <View style={style} testID={`player-surface-${created.indexOf(player as FakePlayer)}`} />;
+  return <View style={style} testID={`player-surface-${created.indexOf(player as unknown as FakePlayer)}`} />;
 }
 
 ({ createNetworkPlayer, PlayerSurface, initialSnapshot }) satisfies typeof VideoModule;

@@ -1,46 +1,43 @@
-import { createVideoPlayer } from 'expo-video';
+import { render } from '@testing-library/react-native';
+import React from 'react';
 
-import { createNetworkPlayer } from './video';
+import {
+  appBackgrounded,
+  appForegrounded,
+  audioFocusLost,
+  createVideoPlayer,
+  FakeExpoPlayer,
+  resetExpoVideo,
+} from '../../test/sdk-stubs/expo-video';
+import { createNetworkPlayer, PlayerSurface } from './video';
 
-type Handler = (payload: never) => void;
+const sdk = { appBackgrounded, appForegrounded, audioFocusLost };
 
-/** Just enough of expo-video's player to drive the door from its events. */
-function fakeExpoPlayer() {
-  const handlers = new Map<string, Handler>();
-  const removed: string[] = [];
-  const native = {
-    duration: 0,
-    isLive: false,
-    videoTrack: null as null | { size: { width: number; height: number } },
-    timeUpdateEventInterval: 0,
-    volume: 1,
-    playbackRate: 1,
-    loop: false,
-    currentTime: 0,
-    play: jest.fn(),
-    pause: jest.fn(),
-    release: jest.fn(),
-    addListener: (event: string, handler: Handler) => {
-      handlers.set(event, handler);
-      return { remove: () => removed.push(event) };
-    },
-  };
-  const fire = (event: string, payload: object) => handlers.get(event)?.(payload as never);
-  return { native, fire, removed };
+function opened(url = 'https://streams.example/live.m3u8') {
+  const player = createNetworkPlayer(url);
+  const native = createVideoPlayer.mock.results.at(-1)!.value as FakeExpoPlayer;
+  return { native, player };
 }
 
-function opened() {
-  const fake = fakeExpoPlayer();
-  (createVideoPlayer as jest.Mock).mockReturnValueOnce(fake.native);
-  const player = createNetworkPlayer('https://streams.example/live.m3u8');
-  return { ...fake, player };
+/** Prepared and playing, and shown in a view, as on the page. */
+function playing(facts: Partial<FakeExpoPlayer> = {}) {
+  const o = opened();
+  Object.assign(o.native, facts);
+  o.native.setStatus('readyToPlay');
+  o.player.play();
+  render(React.createElement(PlayerSurface, { player: o.player }));
+  return o;
 }
+
+beforeEach(() => resetExpoVideo());
 
 describe('the expo-video door', () => {
-  it('makes the player for the link alone and asks for time updates', () => {
+  it('makes the player for the link alone, asks for time updates and leaves the screen free to sleep', () => {
     const { native } = opened();
     expect(createVideoPlayer).toHaveBeenLastCalledWith({ uri: 'https://streams.example/live.m3u8' });
     expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+    expect(native.keepScreenOnWhilePlaying).toBe(false);
+    expect(native.staysActiveInBackground).toBe(false);
   });
 
   it.each([
@@ -48,34 +45,73 @@ describe('the expo-video door', () => {
     ['ready', ['loading', 'readyToPlay'], { status: 'ready', buffering: false }],
     ['loading after ready is buffering', ['readyToPlay', 'loading'], { status: 'ready', buffering: true }],
     ['error', ['loading', 'error'], { status: 'error', errorMessage: 'gone' }],
-  ])('maps statuses: %s', (_name, statuses, expected) => {
-    const { fire, player } = opened();
-    for (const status of statuses) fire('statusChange', { status, error: { message: 'gone' } });
+  ] as const)('maps statuses: %s', (_name, statuses, expected) => {
+    const { native, player } = opened();
+    for (const status of statuses) native.setStatus(status, { message: 'gone' });
     expect(player.snapshot()).toMatchObject(expected);
   });
 
-  it('takes size, liveness and duration from the native player when it is ready', () => {
-    const { native, fire, player } = opened();
+  it('takes size and liveness from the native player (its playlist) when it is ready', () => {
+    const { native, player } = opened();
     Object.assign(native, {
-      duration: Infinity,
+      duration: 10,
       isLive: true,
       videoTrack: { size: { width: 1920, height: 1080 } },
     });
-    fire('statusChange', { status: 'readyToPlay' });
-    expect(player.snapshot()).toMatchObject({ width: 1920, height: 1080, isLive: true });
+    native.setStatus('readyToPlay');
+    expect(player.snapshot()).toMatchObject({ width: 1920, height: 1080, isLive: true, duration: 10 });
+  });
+
+  it.each([
+    ['the app leaves the foreground', () => sdk.appBackgrounded()],
+    ['another app takes the audio', () => sdk.audioFocusLost()],
+  ])('%s: the player pauses, says it is paused, and coming back resumes nothing', (_n, act) => {
+    const { native, player } = playing();
+    expect(player.snapshot()).toMatchObject({ playing: true, playRequested: true });
+    act();
+    expect(native.playing).toBe(false);
+    expect(player.snapshot()).toMatchObject({ playing: false, playRequested: false });
+    sdk.appForegrounded();
+    expect(player.snapshot()).toMatchObject({ playing: false, playRequested: false });
+  });
+
+  it('buffering is not a pause: the player still means to play, and leaving the foreground leaves it so', () => {
+    const { native, player } = playing();
+    native.setStatus('loading');
+    expect(player.snapshot()).toMatchObject({ playing: false, playRequested: true, buffering: true });
+    sdk.appBackgrounded();
+    native.setStatus('readyToPlay');
+    expect(player.snapshot()).toMatchObject({ playing: true, playRequested: true, buffering: false });
+  });
+
+  it('a muted player keeps playing when another app takes the audio', () => {
+    const { native, player } = playing({ muted: true });
+    sdk.audioFocusLost();
+    expect(native.playing).toBe(true);
+    expect(player.snapshot().playRequested).toBe(true);
+  });
+
+  it.each([
+    ['a live stream loads its link again, which starts at the live edge', true, 1],
+    ['a file stays where it is', false, 0],
+  ])('goLive: %s', (_n, isLive, reloads) => {
+    const { native, player } = playing({ isLive });
+    player.goLive();
+    expect(native.replaced).toHaveLength(reloads);
+    if (reloads) expect(native.replaced[0]).toEqual({ uri: 'https://streams.example/live.m3u8' });
   });
 
   it('release frees the native player once and ignores later events', () => {
-    const { native, fire, player, removed } = opened();
+    const { native, player } = opened();
     const seen = jest.fn();
     player.subscribe(seen);
     player.release();
     player.release();
     player.play();
-    fire('statusChange', { status: 'readyToPlay' });
-    expect(native.release).toHaveBeenCalledTimes(1);
-    expect(native.play).not.toHaveBeenCalled();
+    native.setStatus('readyToPlay');
+    expect(native.released).toBe(true);
+    expect(native.playing).toBe(false);
     expect(seen).not.toHaveBeenCalled();
-    expect(removed).toContain('statusChange');
+    expect(native.listenerCount()).toBe(0);
   });
 });

@@ -1,7 +1,14 @@
-import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSize } from 'expo-video';
+import {
+  createVideoPlayer,
+  VideoView,
+  type VideoPlayer,
+  type VideoPlayerStatus,
+  type VideoSize,
+} from 'expo-video';
 import React, { type ReactElement } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
 
+import { logAsyncFailure } from './log';
 import { initialSnapshot, SnapshotPlayer, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
 
 export { initialSnapshot };
@@ -9,14 +16,19 @@ export type { NetworkPlayer, PlaybackSnapshot, PlayerStatus } from './video_type
 
 class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
   private readonly subscriptions: { remove(): void }[];
+  private nativeStatus: VideoPlayerStatus = 'idle';
 
   constructor(url: string) {
     // The link alone: no headers, no format hint, no captions.
     super(url, createVideoPlayer({ uri: url }));
     this.native.timeUpdateEventInterval = 0.5;
+    // Its default keeps the screen on whenever a video plays; only our full screen holds the
+    // wake lock (expo-video: android/src/main/java/expo/modules/video/player/VideoPlayerKeepAwake.kt).
+    this.native.keepScreenOnWhilePlaying = false;
     const p = this.native;
     this.subscriptions = [
       p.addListener('statusChange', ({ status, error }) => {
+        this.nativeStatus = status;
         if (status === 'error') {
           this.set({ status: 'error', errorMessage: error?.message ?? 'playback error', buffering: false });
         } else if (status === 'readyToPlay') {
@@ -25,7 +37,18 @@ class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
           this.set({ buffering: true });
         }
       }),
-      p.addListener('playingChange', ({ isPlaying }) => this.set({ playing: isPlaying })),
+      p.addListener('playingChange', ({ isPlaying }) => {
+        if (isPlaying) {
+          this.set({ playing: true, playRequested: true });
+        } else if (this.nativeStatus === 'readyToPlay') {
+          // Not buffering, so paused: the system pauses on leaving the foreground and on losing
+          // the audio focus, and says so only as this change (expo-video:
+          // android/src/main/java/expo/modules/video/managers/VideoManager.kt, AudioFocusManager.kt).
+          this.set({ playing: false, playRequested: false });
+        } else {
+          this.set({ playing: false });
+        }
+      }),
       p.addListener('volumeChange', ({ volume }) => this.set({ volume })),
       p.addListener('mutedChange', ({ muted }) => this.set({ muted })),
       p.addListener('playbackRateChange', ({ playbackRate }) => this.set({ rate: playbackRate })),
@@ -56,6 +79,13 @@ class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
     if (this.released) return;
     this.native.pause();
     this.set({ playRequested: false });
+  }
+
+  goLive(): void {
+    if (this.released || !this.snap.isLive) return;
+    // No seek to the default position is exposed; loading the link again starts there, at the
+    // live edge, and keeps whether it plays.
+    this.native.replaceAsync({ uri: this.url }).catch((e: unknown) => logAsyncFailure('live edge', e));
   }
 
   protected free(): void {

@@ -29,6 +29,8 @@ const MEDIA_ERRORS: Record<number, string> = {
 class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   private readonly detach: (() => void)[] = [];
   private hls: HlsJs | null = null;
+  // Between two surfaces the element is out of the page, and the browser pauses it for that.
+  private moving = false;
 
   constructor(url: string) {
     super(url, document.createElement('video'));
@@ -49,12 +51,24 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     on('resize', () => this.set(this.facts()));
     on('canplay', () => this.set({ status: 'ready', buffering: false, ...this.facts() }));
     on('waiting', () => this.set({ buffering: this.snap.status === 'ready' }));
+    on('play', () => this.set({ playRequested: true }));
     on('playing', () => this.set({ playing: true, buffering: false }));
-    on('pause', () => this.set({ playing: false }));
+    on('pause', () => {
+      // Any pause but our own move between surfaces counts, as the Android player reports it.
+      const outside = v.paused && !this.moving && v.isConnected;
+      this.set(outside ? { playing: false, playRequested: false } : { playing: false });
+    });
     on('timeupdate', () => this.set({ currentTime: v.currentTime, duration: v.duration || 0 }));
     on('volumechange', () => this.set({ volume: v.volume, muted: v.muted }));
     on('ratechange', () => this.set({ rate: v.playbackRate }));
     on('error', () => this.fail(MEDIA_ERRORS[v.error?.code ?? 0] ?? 'playback error'));
+    // Leaving the foreground pauses a playing video and nothing resumes it; one that is buffering
+    // is left alone (expo-video: android/src/main/java/expo/modules/video/managers/VideoManager.kt).
+    const onVisibility = () => {
+      if (document.hidden && !v.paused && !this.snap.buffering) v.pause();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    this.detach.push(() => document.removeEventListener('visibilitychange', onVisibility));
 
     // Chromium plays HLS itself; hls.js only where the browser cannot. (Its types declare
     // isSupported only as a static, hence the default import.)
@@ -64,6 +78,10 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
       this.hls = hls;
       hls.on(HlsEvents.ERROR, (_event, data) => {
         if (data.fatal) this.fail(data.details);
+      });
+      // hls.js reports a finite, growing duration for a live window: the end list decides.
+      hls.on(HlsEvents.LEVEL_LOADED, (_event, data) => {
+        if (data.details.live !== this.snap.isLive) this.set({ isLive: data.details.live });
       });
       hls.loadSource(url);
       hls.attachMedia(v);
@@ -75,12 +93,14 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
 
   private facts(): Partial<PlaybackSnapshot> {
     const v = this.element;
-    return {
+    const facts: Partial<PlaybackSnapshot> = {
       width: v.videoWidth,
       height: v.videoHeight,
       duration: Number.isNaN(v.duration) ? 0 : v.duration,
-      isLive: v.duration === Infinity,
     };
+    // The browser's own HLS engine gives a playlist without an end list an infinite duration.
+    if (!this.hls) facts.isLive = v.duration === Infinity;
+    return facts;
   }
 
   get element(): HTMLVideoElement {
@@ -104,8 +124,22 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     this.element.pause();
   }
 
-  /** Called by a surface after it took the element: a move in the page may have paused it. */
-  resumeIfWanted(): void {
+  goLive(): void {
+    if (this.released || !this.snap.isLive) return;
+    // hls.js resumes where it paused, however far behind; the browser's own engine rejoins the
+    // live edge by itself when it plays again.
+    const edge = this.hls?.liveSyncPosition;
+    if (edge != null && edge > this.element.currentTime) this.element.currentTime = edge;
+  }
+
+  /** Called by a surface before it gives the element up. */
+  leaving(): void {
+    this.moving = true;
+  }
+
+  /** Called by a surface after it took the element: the move may have paused it. */
+  arrived(): void {
+    this.moving = false;
     if (!this.released && this.snap.playRequested && this.element.paused) this.play();
   }
 
@@ -138,8 +172,9 @@ export function PlayerSurface({
     if (!(player instanceof WebNetworkPlayer) || !node) return;
     const v = player.element;
     node.appendChild(v);
-    player.resumeIfWanted();
+    player.arrived();
     return () => {
+      player.leaving();
       if (v.parentNode === node) node.removeChild(v);
     };
   }, [player]);

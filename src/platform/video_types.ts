@@ -8,7 +8,11 @@ export type PlaybackSnapshot = {
   errorMessage: string | null;
   buffering: boolean;
   playing: boolean;
-  /** Whether play() was asked for last (and not pause()), whatever the stream is doing. */
+  /**
+   * Whether the player means to play, buffering or not: play() came last and nothing paused it
+   * since. Pauses the app did not ask for (the system on leaving the foreground, another app
+   * taking the audio, a pause from outside the app) clear it too.
+   */
   playRequested: boolean;
   /** Pixels; 0 while unknown. */
   width: number;
@@ -16,6 +20,7 @@ export type PlaybackSnapshot = {
   /** Seconds; duration is 0 or Infinity while unknown or for a live stream. */
   currentTime: number;
   duration: number;
+  /** A playlist without an end: taken from the playlist, never from the duration. */
   isLive: boolean;
   volume: number;
   muted: boolean;
@@ -31,6 +36,8 @@ export interface NetworkPlayer {
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
+  /** A live stream jumps to its live edge (a file does nothing). */
+  goLive(): void;
   setVolume(volume: number): void;
   setMuted(muted: boolean): void;
   setRate(rate: number): void;
@@ -81,6 +88,7 @@ export abstract class SnapshotPlayer<M extends MediaHandle> implements NetworkPl
 
   abstract play(): void;
   abstract pause(): void;
+  abstract goLive(): void;
   protected abstract free(): void;
 
   protected set(change: Partial<PlaybackSnapshot>): void {

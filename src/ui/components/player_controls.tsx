@@ -139,9 +139,12 @@ export function PlayerWithControls(props: {
     >
       {showsPicture ? (
         <>
-          <View style={styles.centred} pointerEvents="none">
-            <PlayerSurface player={controller.player} style={picture} />
-          </View>
+          {/* The error view's player is released: nothing plays behind it. */}
+          {controller.notice === 'error' ? null : (
+            <View style={styles.centred} pointerEvents="none">
+              <PlayerSurface player={controller.player} style={picture} />
+            </View>
+          )}
           <Pressable
             style={StyleSheet.absoluteFill}
             testID="player-tap-area"

@@ -80,11 +80,26 @@ describe('play, pause and replay', () => {
   it.each([
     ['pauses a playing video', {}, ['pause']],
     ['starts again from the beginning at the end', { currentTime: 60, duration: 60 }, ['seekTo 0', 'play']],
+    // A live window has a duration too; its edge is no end.
+    ['pauses a live stream at its window edge', { currentTime: 10, duration: 10, isLive: true }, ['pause']],
   ])('%s', (_name, facts, expected) => {
     const { player, controller } = controllerFor(facts);
     player.calls.length = 0;
     controller.playPause();
     expect(player.calls).toEqual(expected);
+  });
+
+  it.each([
+    ['a file plays on from where it was', false, ['play']],
+    ['a live stream jumps to its live edge first', true, ['goLive', 'play']],
+  ])('play after a pause: %s; the viewer wants it again', (_name, isLive, expected) => {
+    const { player, controller } = controllerFor({ isLive, duration: isLive ? 10 : 60 });
+    controller.playPause();
+    expect(controller.viewerWantsPlay).toBe(false);
+    player.calls.length = 0;
+    controller.playPause();
+    expect(player.calls).toEqual(expected);
+    expect(controller.viewerWantsPlay).toBe(true);
   });
 });
 

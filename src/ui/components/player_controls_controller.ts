@@ -98,6 +98,8 @@ export class PlayerControlsController extends Notifier {
   sheet: ControlsSheet = null;
   isFullScreen = false;
   notice: ControlsNotice = 'none';
+  /** The viewer's own wish: playing unless they paused. Pauses by the system leave it. */
+  viewerWantsPlay: boolean;
 
   private latestVolume: number | null = null;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
@@ -112,6 +114,7 @@ export class PlayerControlsController extends Notifier {
     private readonly views: ControlsViews,
   ) {
     super();
+    this.viewerWantsPlay = this.settings.autoPlay;
     player.setLoop(this.settings.looping);
     // The player arrives prepared; its view shows as soon as it is ready.
     if (this.settings.autoPlay) player.play();
@@ -187,8 +190,9 @@ export class PlayerControlsController extends Notifier {
   // ---- playback ------------------------------------------------------------------------------
 
   get hasEnded(): boolean {
-    const { currentTime, duration } = this.player.snapshot();
-    return Number.isFinite(duration) && duration > 0 && currentTime >= duration;
+    const { currentTime, duration, isLive } = this.player.snapshot();
+    // A live window has a duration too, and its edge is no end.
+    return !isLive && Number.isFinite(duration) && duration > 0 && currentTime >= duration;
   }
 
   playPause(): void {
@@ -197,10 +201,15 @@ export class PlayerControlsController extends Notifier {
     if (this.hasEnded) {
       this.player.seekTo(0);
       this.player.play();
+      this.viewerWantsPlay = true;
     } else if (s.playRequested) {
       this.player.pause();
+      this.viewerWantsPlay = false;
     } else {
+      // Live TV resumes at what is on now, not where it stopped.
+      if (s.isLive) this.player.goLive();
       this.player.play();
+      this.viewerWantsPlay = true;
     }
     this.touch();
   }

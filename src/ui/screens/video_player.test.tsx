@@ -8,6 +8,7 @@ import { CONTROLS_SHOW_DELAY_MS } from '../components/player_controls_controller
 import { playerBackHandler, VideoPlayerPage } from './video_player';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
+jest.mock('../../platform/app_state', () => jest.requireActual('../../platform/app_state.double'));
 jest.mock('../../platform/keep_awake', () => ({ keepScreenAwake: jest.fn(), allowScreenSleep: jest.fn() }));
 jest.mock('../../platform/system_bars', () => ({ setSystemBarsHidden: jest.fn() }));
 jest.mock('../../platform/orientation', () => ({ preferOrientations: jest.fn(async () => {}) }));
@@ -96,6 +97,26 @@ describe('VideoPlayerPage', () => {
     await act(async () => lastPlayer().becomeReady());
     expect(screen.queryByText('Error Loading Video, Tap to Refresh')).toBeNull();
     expect(created[0].released).toBe(true);
+  });
+
+  it('a pause from outside shows the play button, and no error view comes however long it lasts', async () => {
+    await readyWithControls();
+    await act(async () => lastPlayer().pausedFromOutside());
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.queryByText('Error Loading Video, Tap to Refresh')).toBeNull();
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Play'));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+  });
+
+  it('the error view shows no picture: its player is released', async () => {
+    await readyWithControls();
+    expect(screen.getByTestId('player-surface-0')).toBeTruthy();
+    await act(async () => lastPlayer().fail());
+    expect(screen.getByText('Error Loading Video, Tap to Refresh')).toBeTruthy();
+    expect(screen.queryByTestId('player-surface-0')).toBeNull();
+    expect(lastPlayer().released).toBe(true);
   });
 
   it('full screen draws the one picture above the page until its toggle closes it', async () => {

@@ -1,3 +1,4 @@
+import { isAppInForeground, onAppForegroundChange } from '../../platform/app_state';
 import { logAsyncFailure } from '../../platform/log';
 import { createNetworkPlayer, type NetworkPlayer } from '../../platform/video';
 import {
@@ -9,25 +10,50 @@ import {
 // Dead HLS links never report an error on every platform, so the page bounds each wait itself.
 /** Longest wait for a link to become playable before the error view shows. */
 export const PREPARE_TIMEOUT_MS = 15_000;
-/** Longest time a playing video may make no progress before it counts as dropped. */
+/** Longest time a playing file may make no progress before it counts as dropped. */
 export const STALL_TIMEOUT_MS = 15_000;
-/** Automatic reconnections of a dropped live stream before the error view shows. */
+/**
+ * A live stream counts as dropped once it spent this long without progress within the last
+ * LIVE_STALL_WINDOW_MS, in one stall or in many. Its engine keeps reloading the playlist by itself
+ * and picks up a few seconds after an encoder comes back, so one stall gets longer than a file's;
+ * a link too slow for the stream stalls again and again and adds up.
+ */
+export const LIVE_STALL_BUDGET_MS = 30_000;
+export const LIVE_STALL_WINDOW_MS = 60_000;
+/** Preparations tried for one reconnection before the error view shows. */
 export const RECONNECT_ATTEMPTS = 3;
-/** Wait before the first reconnection; doubled for each further one. */
+/** Wait before the first preparation of a reconnection; doubled for each further one. */
 export const RECONNECT_FIRST_DELAY_MS = 1_000;
+/**
+ * Reconnections allowed within RECONNECT_WINDOW_MS: a link too slow for its stream would
+ * otherwise loop between picture, spinner and reconnection for ever.
+ */
+export const RECONNECTS_PER_WINDOW = 1;
+export const RECONNECT_WINDOW_MS = 120_000;
+// How often the watchdog looks; stalls are counted in these steps.
+const WATCH_TICK_MS = 1_000;
 
 export type PagePhase = 'preparing' | 'playing' | 'error' | 'reconnecting' | 'closed';
 
-/** Resolves true once `player` is ready, false on its error or after `timeoutMs`. */
+/**
+ * Resolves true once `player` is ready, false on its error or after `timeoutMs` counted in the
+ * foreground (a bound that runs out while the app is away starts again).
+ */
 function untilReady(
   player: NetworkPlayer,
   timeoutMs: number,
+  inForeground: () => boolean,
 ): { ready: Promise<boolean>; cancel: () => void } {
   let settle: (ok: boolean) => void = () => {};
   const ready = new Promise<boolean>((resolve) => {
     let done = false;
     let unsubscribe = () => {};
-    const timer = setTimeout(() => settle(false), timeoutMs);
+    let timer: ReturnType<typeof setTimeout>;
+    const expire = () => {
+      if (inForeground()) settle(false);
+      else timer = setTimeout(expire, timeoutMs);
+    };
+    timer = setTimeout(expire, timeoutMs);
     settle = (ok) => {
       if (done) return;
       done = true;
@@ -60,10 +86,16 @@ export class _VideoPlayerPageState extends Notifier {
   // Every player made and not yet released, so that none outlives the page.
   private readonly owned = new Set<NetworkPlayer>();
   private cancelWait: (() => void) | null = null;
-  private reconnectsUsed = 0;
+  private attemptsThisDrop = 0;
+  private reconnectTimes: number[] = [];
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  // A reconnection that waits for the app to come back to the foreground.
+  private reconnectOnReturn = false;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
   private unwatch: (() => void) | null = null;
+  private recheck: (() => void) | null = null;
+  private foreground = isAppInForeground();
+  private unsubscribeApp: (() => void) | null = null;
 
   constructor(
     readonly url: string,
@@ -74,6 +106,7 @@ export class _VideoPlayerPageState extends Notifier {
 
   /** Creation: starts the first preparation without waiting for it. */
   start(): void {
+    this.unsubscribeApp ??= onAppForegroundChange((foreground) => this.foregroundChanged(foreground));
     this.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
   }
 
@@ -88,7 +121,9 @@ export class _VideoPlayerPageState extends Notifier {
 
   /** (Re)prepares the link from the start; the retry button runs it. */
   init(): Promise<void> {
-    this.reconnectsUsed = 0;
+    // The viewer asked: a fresh budget of reconnections.
+    this.attemptsThisDrop = 0;
+    this.reconnectTimes = [];
     this.cancelReconnect();
     if (this.preparationFailed) {
       // Without a player view there is nothing to keep showing: back to the spinner.
@@ -110,7 +145,7 @@ export class _VideoPlayerPageState extends Notifier {
     this.owned.add(player);
     this._videoPlayerController = player;
 
-    const wait = untilReady(player, PREPARE_TIMEOUT_MS);
+    const wait = untilReady(player, PREPARE_TIMEOUT_MS, () => this.foreground);
     this.cancelWait = wait.cancel;
     const ready = await wait.ready;
     if (this.disposed || generation !== this.generation) return;
@@ -131,6 +166,8 @@ export class _VideoPlayerPageState extends Notifier {
     }
     const controls = new PlayerControlsController(player, this.views);
     this._controlsController = controls;
+    // Made while the app was away: it waits, as the system would have paused it.
+    if (!this.foreground) player.pause();
     this.watch(controls);
     if (wasFullScreen) controls.enterFullScreen();
     this.notify();
@@ -142,79 +179,108 @@ export class _VideoPlayerPageState extends Notifier {
     if (!controls) {
       this.preparationFailed = true;
       this.notify();
-    } else if (automatic && this.reconnectsUsed < RECONNECT_ATTEMPTS) {
+    } else if (automatic && this.attemptsThisDrop < RECONNECT_ATTEMPTS) {
       this.scheduleReconnect();
     } else {
-      controls.showNotice('error');
+      this.showError(controls);
     }
   }
 
   // ---- watchdogs -----------------------------------------------------------------------------
 
+  /**
+   * The stall watchdog runs only while the viewer wants playback, the player is not paused (by
+   * anyone) and the app is in the foreground; progress is the position moving while not
+   * buffering (an engine skipping ahead in a stalled live window is no progress).
+   */
   private watch(controls: PlayerControlsController): void {
     const player = controls.player;
-    let lastTime = player.snapshot().currentTime;
+    let last = player.snapshot();
+    let lastProgressAt = Date.now();
+    // The moments, one per tick, at which a live stream was found without progress.
+    let stalledAt: number[] = [];
+    const tick = () => {
+      const now = Date.now();
+      const sinceProgress = now - lastProgressAt;
+      if (!player.snapshot().isLive) {
+        if (sinceProgress >= STALL_TIMEOUT_MS) this.dropped(controls);
+        return;
+      }
+      if (sinceProgress >= WATCH_TICK_MS) stalledAt.push(now);
+      stalledAt = stalledAt.filter((t) => now - t < LIVE_STALL_WINDOW_MS);
+      if (stalledAt.length * WATCH_TICK_MS >= LIVE_STALL_BUDGET_MS) this.dropped(controls);
+    };
     const onChange = () => {
       const s = player.snapshot();
       if (s.status === 'error') {
         this.dropped(controls);
         return;
       }
-      if (s.currentTime !== lastTime) {
-        lastTime = s.currentTime;
-        // It plays again: a later drop gets the full number of reconnections.
-        this.reconnectsUsed = 0;
-        this.armStallTimer(controls);
-      } else if (!s.playRequested) {
-        this.clearStallTimer();
-      } else if (!this.stallTimer) {
-        this.armStallTimer(controls);
+      if (s.currentTime !== last.currentTime && !s.buffering) lastProgressAt = Date.now();
+      // Paused without the viewer asking: bring the controls up, so the play button shows.
+      if (last.playRequested && !s.playRequested && controls.viewerWantsPlay) controls.touch();
+      // Started from outside (a headset button, the system's media controls): the viewer's wish.
+      if (!last.playRequested && s.playRequested) controls.viewerWantsPlay = true;
+      last = s;
+      const watched = this.foreground && controls.viewerWantsPlay && s.playRequested && s.status === 'ready';
+      if (!watched) {
+        this.stopWatchdog();
+      } else if (!this.watchdog) {
+        // Time spent paused or away is no stall.
+        lastProgressAt = Date.now();
+        this.watchdog = setInterval(tick, WATCH_TICK_MS);
       }
     };
     this.unwatch = player.subscribe(onChange);
+    this.recheck = onChange;
     onChange();
   }
 
   private stopWatching(): void {
     this.unwatch?.();
     this.unwatch = null;
-    this.clearStallTimer();
+    this.recheck = null;
+    this.stopWatchdog();
   }
 
-  private armStallTimer(controls: PlayerControlsController): void {
-    this.clearStallTimer();
-    if (!controls.player.snapshot().playRequested) return;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      this.dropped(controls);
-    }, STALL_TIMEOUT_MS);
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
   }
 
-  private clearStallTimer(): void {
-    if (this.stallTimer) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  /** The shown player failed or stalled while playing. */
+  /** The shown player failed (its engine gave up) or stalled past the bound. */
   private dropped(controls: PlayerControlsController): void {
     if (this.disposed || controls !== this._controlsController) return;
     this.stopWatching();
-    if (controls.player.snapshot().isLive && this.reconnectsUsed < RECONNECT_ATTEMPTS) {
-      this.scheduleReconnect();
-    } else {
-      controls.showNotice('error');
+    const now = Date.now();
+    this.reconnectTimes = this.reconnectTimes.filter((t) => now - t < RECONNECT_WINDOW_MS);
+    const s = controls.player.snapshot();
+    // Reconnections are for live TV the viewer is watching; a file or a paused stream waits for
+    // the refresh button.
+    if (!s.isLive || !controls.viewerWantsPlay || this.reconnectTimes.length >= RECONNECTS_PER_WINDOW) {
+      this.showError(controls);
+      return;
     }
+    this.reconnectTimes.push(now);
+    this.attemptsThisDrop = 0;
+    // Its picture stays up until the new player is ready; its sound must not.
+    controls.player.pause();
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
     const controls = this._controlsController;
     if (!controls || this.disposed) return;
-    const delay = RECONNECT_FIRST_DELAY_MS * 2 ** this.reconnectsUsed;
-    this.reconnectsUsed++;
     controls.showNotice('reconnecting');
     this.cancelReconnect();
+    if (!this.foreground) {
+      this.reconnectOnReturn = true;
+      return;
+    }
+    const delay = RECONNECT_FIRST_DELAY_MS * 2 ** this.attemptsThisDrop;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
+      this.attemptsThisDrop++;
       this.prepare(true).catch((e: unknown) => logAsyncFailure('stream reconnection', e));
     }, delay);
   }
@@ -222,6 +288,48 @@ export class _VideoPlayerPageState extends Notifier {
   private cancelReconnect(): void {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.reconnectOnReturn = false;
+  }
+
+  /** The error view: its player is released, so that nothing plays on behind it. */
+  private showError(controls: PlayerControlsController): void {
+    this.stopWatching();
+    this.cancelReconnect();
+    controls.showNotice('error');
+    this.release(controls.player);
+  }
+
+  // ---- the app leaving and coming back -------------------------------------------------------
+
+  private foregroundChanged(foreground: boolean): void {
+    if (this.disposed || foreground === this.foreground) return;
+    this.foreground = foreground;
+    const controls = this._controlsController;
+    if (!foreground) {
+      if (this.reconnectTimer) {
+        this.cancelReconnect();
+        this.reconnectOnReturn = true;
+      }
+      // The system pauses a playing player, not a buffering one: nothing may play while away.
+      if (controls && this.owned.has(controls.player) && controls.player.snapshot().playRequested) {
+        controls.player.pause();
+      }
+      this.recheck?.();
+      return;
+    }
+    if (this.reconnectOnReturn) {
+      this.reconnectOnReturn = false;
+      this.scheduleReconnect();
+      return;
+    }
+    if (!controls || controls.notice !== 'none' || !this.owned.has(controls.player)) return;
+    const s = controls.player.snapshot();
+    // Live TV comes back to what is on now; a file waits at its position for the viewer.
+    if (s.isLive && controls.viewerWantsPlay) {
+      controls.player.goLive();
+      controls.player.play();
+    }
+    this.recheck?.();
   }
 
   // ---- release -------------------------------------------------------------------------------
@@ -236,6 +344,8 @@ export class _VideoPlayerPageState extends Notifier {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
+    this.unsubscribeApp?.();
+    this.unsubscribeApp = null;
     this.cancelWait?.();
     this.cancelWait = null;
     this.cancelReconnect();
