@@ -1,9 +1,9 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackHandler } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
+import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { logAsyncFailure } from '../../platform/log';
 import { InlineBanner } from '../components/banner_ad';
@@ -75,7 +75,8 @@ function StreamPlayer({ url }: { url: string }): ReactElement {
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;
   } else {
-    area = <ActivityIndicator size={40} testID="player-spinner" />;
+    // The platform's own indicator: at 48 Android draws it with a stroke of 4.
+    area = <ActivityIndicator size={48} color={Palette.brandRed} testID="player-spinner" />;
   }
 
   return (

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { installErrorHook } from '../../components/error_hook';
 import { LiveController } from '../../data/controllers/live_controller';
@@ -45,7 +44,7 @@ function withCover(banners: BannerItem[], fields: Partial<LiveController> = {}) 
   return { live, banners, announcements: () => announcements };
 }
 
-const show = (ui: ReactElement = <HeaderCover />) => render(<PaperProvider>{ui}</PaperProvider>);
+const show = (ui: ReactElement = <HeaderCover />) => render(ui);
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 const activeDots = () => screen.getAllByTestId('dot-indicator').map((d) => d.props['aria-selected'] === true);
 
