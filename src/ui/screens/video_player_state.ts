@@ -64,6 +64,7 @@ export class _VideoPlayerPageState extends Notifier {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private unwatch: (() => void) | null = null;
+  private premade: NetworkPlayer | null = null;
 
   constructor(
     readonly url: string,
@@ -72,8 +73,13 @@ export class _VideoPlayerPageState extends Notifier {
     super();
   }
 
-  /** Creation: starts the first preparation without waiting for it. */
-  start(): void {
+  /**
+   * Creation: starts the first preparation without waiting for it. A `premade` player for the
+   * same link (made at the tap) is used by that preparation instead of a new one.
+   */
+  start(premade: NetworkPlayer | null = null): void {
+    this.premade = premade?.url === this.url ? premade : null;
+    if (premade && !this.premade) premade.release();
     this.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
   }
 
@@ -106,7 +112,8 @@ export class _VideoPlayerPageState extends Notifier {
     const unfinished = this._videoPlayerController;
     if (unfinished && unfinished !== this._controlsController?.player) this.release(unfinished);
 
-    const player = createNetworkPlayer(this.url);
+    const player = this.premade ?? createNetworkPlayer(this.url);
+    this.premade = null;
     this.owned.add(player);
     this._videoPlayerController = player;
 
@@ -245,5 +252,7 @@ export class _VideoPlayerPageState extends Notifier {
     if (controls) this.release(controls.player);
     if (this._videoPlayerController) this.release(this._videoPlayerController);
     for (const p of [...this.owned]) this.release(p);
+    this.premade?.release();
+    this.premade = null;
   }
 }
