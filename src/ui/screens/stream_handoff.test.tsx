@@ -4,6 +4,8 @@ import { type ReactElement } from 'react';
 import { push } from '../../components/navigation';
 import { DashboardController } from '../../data/controllers/page_controller';
 import { registry } from '../../data/registry';
+import { logAsyncFailure } from '../../platform/log';
+import * as video from '../../platform/video';
 import { created, resetPlayers } from '../../platform/video.double';
 import { playVideo } from '../widgets/play_video';
 import { VideoPlayer } from './video_player';
@@ -13,6 +15,7 @@ jest.mock('../../platform/keep_awake', () => ({ keepScreenAwake: jest.fn(), allo
 jest.mock('../../platform/system_bars', () => ({ setSystemBarsHidden: jest.fn() }));
 jest.mock('../../platform/orientation', () => ({ preferOrientations: jest.fn(async () => {}) }));
 jest.mock('../../platform/crash', () => ({ recordNonFatal: jest.fn() }));
+jest.mock('../../platform/log', () => ({ logAsyncFailure: jest.fn() }));
 jest.mock('../../components/navigation', () => ({
   ...jest.requireActual('../../components/navigation'),
   push: jest.fn(),
@@ -107,6 +110,19 @@ describe('the player made at the tap', () => {
     await act(async () => {});
     expect(created).toHaveLength(2);
     expect(created[1].released).toBe(false);
+  });
+
+  it('that cannot be made leaves the page to open and prepare the link itself', async () => {
+    jest.spyOn(video, 'createNetworkPlayer').mockImplementationOnce(() => {
+      throw new Error('no player');
+    });
+    const route = holdPushes();
+    playVideo(HLS);
+    expect(created).toHaveLength(0);
+    render(route.pages[0]);
+    await act(async () => {});
+    expect(created).toHaveLength(1);
+    expect(logAsyncFailure).toHaveBeenCalledWith('stream preparation at the tap', expect.any(Error));
   });
 
   it.each([

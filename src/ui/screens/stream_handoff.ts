@@ -1,5 +1,6 @@
 import { DashboardController } from '../../data/controllers/page_controller';
 import { registry } from '../../data/registry';
+import { logAsyncFailure } from '../../platform/log';
 import { createNetworkPlayer, type NetworkPlayer } from '../../platform/video';
 import { isLoadableUrl } from '../components/refused_link';
 
@@ -40,5 +41,11 @@ export class PlayerHandoff {
  */
 export function playerAtTap(url: string): PlayerHandoff | null {
   if (!isLoadableUrl(url) || registry.find(DashboardController)?.isOffline) return null;
-  return new PlayerHandoff(url);
+  try {
+    return new PlayerHandoff(url);
+  } catch (e) {
+    // The page still opens and prepares the link itself, with its own failure states.
+    logAsyncFailure('stream preparation at the tap', e);
+    return null;
+  }
 }
