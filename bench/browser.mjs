@@ -243,10 +243,15 @@ const PHONE = {
   hasTouch: true,
 };
 
-/** Chromium with two phone contexts: the browser's own HLS (`context`) and hls.js (`hlsjs`). */
+/**
+ * Chromium with two phone contexts, the browser's own HLS (`context`) and hls.js (`hlsjs`), and
+ * the browser tests' own context (`plain`). In phone emulation the stack navigator's mobile
+ * viewport fix makes every page after the first twice the screen's height, so the list and grid
+ * figures, which count what a screen shows, are taken in `plain`.
+ */
 export async function openBrowser() {
-  const { browser, context: first } = await within(60_000, 'chromium launch', launch());
-  await first.close();
+  const { browser, context: plain } = await within(60_000, 'chromium launch', launch());
+  await plain.addInitScript(probes);
   const context = await browser.newContext(PHONE);
   await context.addInitScript(probes);
   const hlsjs = await browser.newContext(PHONE);
@@ -256,6 +261,7 @@ export async function openBrowser() {
     browser,
     context,
     hlsjs,
+    plain,
     close: () => within(20_000, 'chromium close', browser.close()).catch(() => {}),
   };
 }

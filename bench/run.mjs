@@ -73,11 +73,11 @@ try {
   step('first paint of the splash against the floor app');
   rows.push(...(await splashFirstPaint(browser.context, small, floor.url)));
   step('carousel tick cost on the large catalogue, CPU throttled 4×');
-  rows.push(...(await carouselTickCost(browser.context, large)));
+  rows.push(...(await carouselTickCost(browser.plain, large)));
   step('Home time at 10 and at 10 000 entries');
-  rows.push(...(await homeTimeVsSize(browser.context, small, large)));
+  rows.push(...(await homeTimeVsSize(browser.plain, small, large)));
   step('View All grid over 10 000 entries');
-  rows.push(...(await gridAtScale(browser.context, large)));
+  rows.push(...(await gridAtScale(browser.plain, large)));
 } catch (e) {
   const why = String(e?.message ?? e)
     .split('\n')[0]
