@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { launch, serveStatic } from '../e2e/harness.mjs';
+import { makeFloorApp } from './bundle_size.mjs';
 import { root, sh } from './lib.mjs';
 
 export const dist = path.resolve(root, process.env.BENCH_DIST ?? 'dist-bench');
@@ -35,6 +36,34 @@ export function exportWeb() {
   if (!text.includes('firestoreEmulatorHost:"origin"')) {
     throw new Error('the web export did not take the emulator setting "origin"');
   }
+}
+
+/**
+ * The floor of the splash's first paint: one page-coloured view with one line of text, exported
+ * for the web with the app's settings. Returns the served address.
+ */
+export async function startFloorWeb() {
+  const floorDir = makeFloorApp(
+    "import { Text, View } from 'react-native';\n" +
+      'registerRootComponent(function Floor() {\n' +
+      "  return <View testID=\"floor\" style={{ flex: 1, backgroundColor: '#252525', alignItems: 'center', justifyContent: 'center' }}>" +
+      "<Text style={{ color: '#FFFFFF', fontSize: 20 }}>Qorvana</Text></View>;\n});\n",
+  );
+  const out = path.join(floorDir, 'dist');
+  const tmp = path.join(floorDir, 'tmp');
+  fs.mkdirSync(tmp);
+  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: floorDir,
+    env: { TMPDIR: tmp },
+  });
+  const web = await serveStatic(out);
+  return {
+    url: web.url,
+    close: async () => {
+      await web.close();
+      fs.rmSync(floorDir, { recursive: true, force: true });
+    },
+  };
 }
 
 const tsx = path.join(root, 'node_modules/.bin/tsx');
@@ -72,19 +101,37 @@ async function startEmulator() {
   }
 }
 
-function seed(host, size, mediaBase) {
-  sh(tsx, [path.join(root, 'bench/seed.ts'), host, String(size), mediaBase], { timeout: 300_000 });
+function seed(host, size, mediaBase, links) {
+  const args = [path.join(root, 'bench/seed.ts'), host, String(size), mediaBase, ...links];
+  sh(tsx, args, { timeout: 300_000 });
+}
+
+// A playlist address that answers with a redirect, as many channel links do.
+const REDIRECT = '/redirect/';
+
+function answerRedirects(server) {
+  const [serve] = server.listeners('request');
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => {
+    if (req.url?.startsWith(REDIRECT)) {
+      res.writeHead(302, { location: `/${req.url.slice(REDIRECT.length)}`, 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
+    serve(req, res);
+  });
 }
 
 /**
  * A served preview over a catalogue of `size` entries per collection. The same server also
  * serves the test media, the demo pages and the bench's own pages, so all share one origin.
  */
-export async function startSite(size, mediaDir) {
+export async function startSite(size, mediaDir, { liveDir = null } = {}) {
   const emulator = await startEmulator();
   try {
     const web = await serveStatic(dist, {
       mounts: {
+        ...(liveDir ? { '/live/': liveDir } : {}),
         '/media/': mediaDir,
         '/pages/': path.join(root, 'dev/pages'),
         '/bench/vendor/': path.join(root, 'node_modules/hls.js/dist'),
@@ -92,9 +139,24 @@ export async function startSite(size, mediaDir) {
       },
       proxy: emulator.url,
     });
-    seed(emulator.host, size, `${web.url}/media`);
+    answerRedirects(web.server);
+    // The first cards of the live row open these, in this order.
+    const links = {
+      vod: `${web.url}/media/hls/index.m3u8`,
+      vodNext: `${web.url}/media/hls/index.m3u8?channel=2`,
+      ...(liveDir
+        ? {
+            live: `${web.url}/live/index.m3u8`,
+            liveMaster: `${web.url}/live/master.m3u8`,
+            liveRedirect: `${web.url}${REDIRECT}live/index.m3u8`,
+          }
+        : {}),
+    };
+    seed(emulator.host, size, `${web.url}/media`, Object.values(links));
     return {
       url: web.url,
+      links,
+      card: (key) => Object.keys(links).indexOf(key),
       size,
       close: async () => {
         await web.close();
@@ -165,10 +227,43 @@ function probes() {
   new MutationObserver(watch).observe(document, { childList: true, subtree: true });
 }
 
+// The browser's own HLS hidden, so that the app and the bare page both take hls.js.
+function hideNativeHls() {
+  const canPlayType = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(String(type)) ? '' : canPlayType.call(this, type);
+  };
+}
+
+// As a phone shows the preview.
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * Chromium with two phone contexts, the browser's own HLS (`context`) and hls.js (`hlsjs`), and
+ * the browser tests' own context (`plain`). In phone emulation the stack navigator's mobile
+ * viewport fix makes every page after the first twice the screen's height, so the list and grid
+ * figures, which count what a screen shows, are taken in `plain`.
+ */
 export async function openBrowser() {
-  const { browser, context } = await within(60_000, 'chromium launch', launch());
+  const { browser, context: plain } = await within(60_000, 'chromium launch', launch());
+  await plain.addInitScript(probes);
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(probes);
-  return { browser, context, close: () => within(20_000, 'chromium close', browser.close()).catch(() => {}) };
+  const hlsjs = await browser.newContext(PHONE);
+  await hlsjs.addInitScript(hideNativeHls);
+  await hlsjs.addInitScript(probes);
+  return {
+    browser,
+    context,
+    hlsjs,
+    plain,
+    close: () => within(20_000, 'chromium close', browser.close()).catch(() => {}),
+  };
 }
 
 /** A new page of `site` at `pathname`, with its page errors collected. */

@@ -31,8 +31,14 @@ export function row(metric, measured, target, ok, detail) {
   return { metric, measured, target, ok: Boolean(ok), ...(detail ? { detail } : {}) };
 }
 
+/** A row that informs: measured, printed, and judged against nothing. */
+export function info(metric, measured) {
+  return { metric, measured, target: '(none)', ok: true, info: true };
+}
+
 export function printTable(rows) {
-  const cells = rows.map((r) => [r.metric, String(r.measured), r.target, r.ok ? 'ok' : 'short']);
+  const verdict = (r) => (r.info ? 'info' : r.ok ? 'ok' : 'short');
+  const cells = rows.map((r) => [r.metric, String(r.measured), r.target, verdict(r)]);
   const head = ['metric', 'measured', 'target', 'verdict'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) => c.map((v, i) => v.padEnd(widths[i])).join('  ');

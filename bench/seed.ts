@@ -1,14 +1,15 @@
 import { demoCatalogue, type SeedDocument } from '../dev/demo-catalogue';
 import { resetDatabase, writeDocuments } from '../dev/emulator/seed';
 
-// npx tsx bench/seed.ts <host:port> <entries per collection> <media base>
+// npx tsx bench/seed.ts <host:port> <entries per collection> <media base> [link ...]
 //   Empties the emulator and fills "Live" and "News" with that many entries each, copied in
 //   turn from the demo catalogue's ordered live entries and listed channels, so every Home
-//   section keeps its share at any size; the cover document is the demo's.
+//   section keeps its share at any size; the cover document is the demo's. The links given
+//   become those of the first live entries, in order.
 
 const BATCH = 500;
 
-export function scaledCatalogue(size: number, mediaBase: string): SeedDocument[] {
+export function scaledCatalogue(size: number, mediaBase: string, links: string[] = []): SeedDocument[] {
   const demo = demoCatalogue('demo', { mediaBase });
   const live = demo.filter((d) => d.collection === 'Live' && d.data.liveid !== undefined);
   const news = demo.filter((d) => d.collection === 'News' && d.data.visible === true);
@@ -21,7 +22,14 @@ export function scaledCatalogue(size: number, mediaBase: string): SeedDocument[]
     out.push({
       collection: 'Live',
       id: `live${String(n).padStart(6, '0')}`,
-      data: { ...t.data, liveid: n, title: `Live ${n}`, docID: `live${n}`, search: `live ${n}` },
+      data: {
+        ...t.data,
+        ...(links[i] ? { url: links[i] } : {}),
+        liveid: n,
+        title: `Live ${n}`,
+        docID: `live${n}`,
+        search: `live ${n}`,
+      },
     });
   }
   for (let i = 0; i < size; i++) {
@@ -33,14 +41,14 @@ export function scaledCatalogue(size: number, mediaBase: string): SeedDocument[]
 }
 
 async function main(): Promise<void> {
-  const [host, sizeText, mediaBase] = process.argv.slice(2);
+  const [host, sizeText, mediaBase, ...links] = process.argv.slice(2);
   const size = Number(sizeText);
   if (!host || !Number.isInteger(size) || size < 1 || !mediaBase) {
-    console.error('usage: tsx bench/seed.ts <host:port> <entries per collection> <media base>');
+    console.error('usage: tsx bench/seed.ts <host:port> <entries per collection> <media base> [link ...]');
     process.exit(2);
   }
   await resetDatabase(host);
-  const docs = scaledCatalogue(size, mediaBase);
+  const docs = scaledCatalogue(size, mediaBase, links);
   for (let i = 0; i < docs.length; i += BATCH) await writeDocuments(host, docs.slice(i, i + BATCH));
   console.log(`seeded ${host} with ${size} entries per collection`);
 }

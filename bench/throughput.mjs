@@ -6,9 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { median, root, row } from './lib.mjs';
+import { info, median, root } from './lib.mjs';
 
-const TARGET = 3;
 const ROUNDS = 15;
 
 // The router module imports its pages (React Native): those imports are stubbed, so what runs is
@@ -103,14 +102,10 @@ function compare(items, subject, floor) {
 
 const perSecond = (ns) => `${(1e9 / ns / 1e6).toFixed(2)} M/s`;
 
+// Millions per second are no viewer's cost: these rows inform and carry no target.
 function verdict(metric, { subject, floor }, unit) {
   const ratio = subject / floor;
-  return row(
-    metric,
-    `${ratio.toFixed(2)}× (${perSecond(subject)} vs floor ${perSecond(floor)} ${unit})`,
-    `≤ ${TARGET}×`,
-    ratio <= TARGET,
-  );
+  return info(metric, `${ratio.toFixed(2)}× (${perSecond(subject)} vs floor ${perSecond(floor)} ${unit})`);
 }
 
 function liveDoc(m, n) {

@@ -33,7 +33,7 @@ async function withPage(context, site, pathname, work) {
 export async function carouselTickCost(context, large) {
   const names = [
     'carousel tick: card renders per tick (10 000 + 10 000, CPU 4×)',
-    'carousel tick: long tasks > 50 ms per tick (CPU 4×)',
+    'carousel tick: long tasks > 50 ms per tick over 20 ticks (CPU 4×)',
   ];
   return guard(names, ['0', '0'], () =>
     withPage(context, large, '/', async (page) => {
@@ -57,8 +57,8 @@ export async function carouselTickCost(context, large) {
         await ticksAt((await snap()).ticks + 1, 15_000);
         await sleep(1500);
         const a = await snap();
-        const TICKS = 5;
-        await ticksAt(a.ticks + TICKS, 60_000);
+        const TICKS = 20;
+        await ticksAt(a.ticks + TICKS, 180_000);
         await sleep(1500);
         const b = await snap();
         const ticks = b.ticks - a.ticks;
@@ -259,62 +259,182 @@ async function flingDown(page, cdp) {
   return { gaps, slow: gaps.filter((g) => g > 50), scrolled };
 }
 
-// 5. From the tap on a card to the first decoded frame of the local HLS stream, against a bare
-// page that runs only the app's web player logic on the same stream from the same server.
-export async function timeToFirstFrame(context, small) {
-  const names = ['time to first frame: card tap / bare page'];
-  return guard(names, '≤ 1.2×', async () => {
-    const stream = `${small.url}/media/hls/index.m3u8`;
-    const TRIALS = 5;
-    const app = [];
-    const bare = [];
-    const firstFrame = async (page, tap) => {
-      await page.evaluate(() => {
-        Object.assign(window.__bench, { tapAt: null, frameAt: null, createdAt: null, canplayAt: null });
-      });
-      await tap();
-      await page.waitForFunction(() => window.__bench.frameAt != null, null, {
-        timeout: 30_000,
-        polling: 20,
-      });
-      const p = await probe(page);
-      return { total: p.frameAt - p.tapAt, created: p.createdAt - p.tapAt, canplay: p.canplayAt - p.tapAt };
-    };
-    const appTrial = () =>
-      withPage(context, small, '/', async (page) => {
-        await waitForHomeCards(page);
-        const card = page.locator(`${LIVE_ROW} [data-testid="channel-card"]`).first();
-        await card.waitFor();
-        await sleep(500);
-        return firstFrame(page, () => card.click());
-      });
-    const bareTrial = () =>
-      withPage(context, small, `/bench/bare-player.html?src=${encodeURIComponent(stream)}`, async (page) => {
-        await page.waitForFunction(() => typeof window.Hls === 'function', null, { timeout: 15_000 });
-        await sleep(500);
-        return firstFrame(page, () => page.locator('#play').click());
-      });
-    for (let i = 0; i < TRIALS; i++) {
-      if (i % 2) {
-        bare.push(await bareTrial());
-        app.push(await appTrial());
-      } else {
-        app.push(await appTrial());
-        bare.push(await bareTrial());
+// 5. From the tap on a card to the first decoded frame of a stream, against a bare page that
+// runs only the app's web player logic on the same stream from the same server, trials of the
+// two interleaved. `context` decides the engine: the browser's own HLS, or hls.js where the
+// context hides it.
+const TRIALS = Number(process.env.BENCH_TRIALS ?? 9);
+
+async function firstFrame(page, tap) {
+  await page.evaluate(() => {
+    Object.assign(window.__bench, { tapAt: null, frameAt: null, createdAt: null, canplayAt: null });
+  });
+  await tap();
+  await page.waitForFunction(() => window.__bench.frameAt != null, null, { timeout: 30_000, polling: 20 });
+  const p = await probe(page);
+  return { total: p.frameAt - p.tapAt, created: p.createdAt - p.tapAt, canplay: p.canplayAt - p.tapAt };
+}
+
+const cardOf = (page, n) => page.locator(`${LIVE_ROW} [data-testid="channel-card"]`).nth(n);
+
+async function appHome(page) {
+  await waitForHomeCards(page);
+  await cardOf(page, 0).waitFor();
+  await sleep(500);
+}
+
+/** Closes the player page with the top bar's back arrow and waits until Home is alone again. */
+async function appBack(page) {
+  await page.locator('[data-testid="video-player-page"] [data-testid="appbar-back"]').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="video-player-page"]'), null, {
+    timeout: 15_000,
+    polling: 20,
+  });
+  await sleep(500);
+}
+
+/**
+ * One row: tap → first frame in the app against the bare page. `next` measures the second
+ * channel opened after back from the first one, in both.
+ */
+async function firstFrameRow(context, site, { name, target, limit, card, next = null }) {
+  return (
+    await guard([name], target, async () => {
+      const src = site.links[card];
+      const bareUrl = `/bench/bare-player.html?src=${encodeURIComponent(src)}${
+        next ? `&next=${encodeURIComponent(site.links[next])}` : ''
+      }`;
+      const appTrial = () =>
+        withPage(context, site, '/', async (page) => {
+          await appHome(page);
+          if (!next) return firstFrame(page, () => cardOf(page, site.card(card)).click());
+          await firstFrame(page, () => cardOf(page, site.card(card)).click());
+          await appBack(page);
+          return firstFrame(page, () => cardOf(page, site.card(next)).click());
+        });
+      const bareTrial = () =>
+        withPage(context, site, bareUrl, async (page) => {
+          await page.waitForFunction(() => typeof window.Hls === 'function', null, { timeout: 15_000 });
+          await sleep(500);
+          if (!next) return firstFrame(page, () => page.locator('#play').click());
+          await firstFrame(page, () => page.locator('#play').click());
+          await page.locator('#back').click();
+          await sleep(500);
+          return firstFrame(page, () => page.locator('#next').click());
+        });
+      const app = [];
+      const bare = [];
+      for (let i = 0; i < TRIALS; i++) {
+        if (i % 2) {
+          bare.push(await bareTrial());
+          app.push(await appTrial());
+        } else {
+          app.push(await appTrial());
+          bare.push(await bareTrial());
+        }
       }
+      const at = (runs, key) => median(runs.map((r) => r[key]));
+      const a = at(app, 'total');
+      const b = at(bare, 'total');
+      // Where the time goes: the <video> made, able to play, first frame shown (after the tap).
+      const split = (runs) =>
+        `${ms(at(runs, 'created'))} → ${ms(at(runs, 'canplay'))} → ${ms(at(runs, 'total'))}`;
+      return [
+        row(
+          name,
+          `${(a / b).toFixed(2)}× (${ms(a)} / ${ms(b)}, median of ${TRIALS}; video made → can play → frame: app ${split(app)}, bare ${split(bare)})`,
+          target,
+          a / b <= limit,
+        ),
+      ];
+    })
+  )[0];
+}
+
+export const FIRST_FRAME_NATIVE = [
+  { name: 'tap → first frame, local HLS, app / bare page', target: '≤ 1.2×', limit: 1.2, card: 'vod' },
+  {
+    name: 'tap → first frame, live sliding-window HLS, app / bare page',
+    target: '≤ 1.2×',
+    limit: 1.2,
+    card: 'live',
+  },
+  {
+    name: 'back, then next channel → first frame, app / bare page',
+    target: '≤ 1.3×',
+    limit: 1.3,
+    card: 'vod',
+    next: 'vodNext',
+  },
+];
+
+export const FIRST_FRAME_HLSJS = [
+  {
+    name: 'tap → first frame, live HLS on hls.js, app / bare hls.js page',
+    target: '≤ 1.1×',
+    limit: 1.1,
+    card: 'live',
+  },
+  {
+    name: 'tap → first frame, live master playlist on hls.js, app / bare hls.js page',
+    target: '≤ 1.1×',
+    limit: 1.1,
+    card: 'liveMaster',
+  },
+  {
+    name: 'tap → first frame, redirected live playlist on hls.js, app / bare hls.js page',
+    target: '≤ 1.1×',
+    limit: 1.1,
+    card: 'liveRedirect',
+  },
+];
+
+export async function timesToFirstFrame(context, site, cases) {
+  const rows = [];
+  for (const c of cases) rows.push(await firstFrameRow(context, site, c));
+  return rows;
+}
+
+// 6. The splash's first paint after navigation start, against a floor app (one coloured view and
+// one text on the same runtime) exported with the same settings and served the same way.
+export async function splashFirstPaint(context, site, floorUrl) {
+  const name = 'first paint of the splash after navigation start, app / floor app';
+  return guard([name], '≤ 1.5×', async () => {
+    const paintOf = async (url, selector) => {
+      const page = await context.newPage();
+      try {
+        await page.goto(url, { timeout: 60_000 });
+        await page.locator(selector).first().waitFor({ timeout: 30_000 });
+        return await page
+          .waitForFunction(
+            () =>
+              performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+                ?.startTime,
+            null,
+            { timeout: 30_000, polling: 50 },
+          )
+          .then((h) => h.jsonValue());
+      } finally {
+        await page.close().catch(() => {});
+      }
+    };
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < TRIALS; i++) {
+      const pair = [
+        async () => app.push(await paintOf(`${site.url}/`, '[data-testid="splash"]')),
+        async () => floor.push(await paintOf(floorUrl, '[data-testid="floor"]')),
+      ];
+      for (const run of i % 2 ? pair.reverse() : pair) await run();
     }
-    const at = (runs, key) => median(runs.map((r) => r[key]));
-    const a = at(app, 'total');
-    const b = at(bare, 'total');
-    // Where the time goes: the <video> made, able to play, first frame shown (after the tap).
-    const split = (runs) =>
-      `${ms(at(runs, 'created'))} → ${ms(at(runs, 'canplay'))} → ${ms(at(runs, 'total'))}`;
+    const a = median(app);
+    const f = median(floor);
     return [
       row(
-        names[0],
-        `${(a / b).toFixed(2)}× (${ms(a)} / ${ms(b)}, median of ${TRIALS}; video made → can play → frame: app ${split(app)}, bare ${split(bare)})`,
-        '≤ 1.2×',
-        a / b <= 1.2,
+        name,
+        `${(a / f).toFixed(2)}× (${ms(a)} / ${ms(f)}, first contentful paint, median of ${TRIALS})`,
+        '≤ 1.5×',
+        a / f <= 1.5,
       ),
     ];
   });

@@ -125,7 +125,7 @@ describe('theme', () => {
   it.each(['light', 'dark', null] as const)('is the dark theme when the system says %s', (scheme) => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
     const theme = themeFor(scheme);
-    expect(theme.paper.dark).toBe(true);
+    expect(theme.app.dark).toBe(true);
     expect(theme.navigation.dark).toBe(true);
   });
 });

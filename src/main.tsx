@@ -8,7 +8,6 @@ import { useFonts } from 'expo-font';
 import React, { useEffect, useRef, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -111,28 +110,26 @@ function Frame(): ReactElement {
   const theme = themeFor(useColorScheme());
   useSystemBack();
   return (
-    <PaperProvider theme={theme.paper}>
-      <View style={styles.frame}>
-        {/* Edge to edge: the bar colours are painted under the system insets. */}
-        <View style={{ height: insets.top, backgroundColor: Palette.brandRed }} testID="status-bar-paint" />
-        <View style={styles.pages}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme.navigation}
-            documentTitle={{ formatter: () => 'Qorvana' }}
-            onStateChange={settleRemovedRoutes}
-          >
-            <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
-              <Stack.Screen name="Splash" component={SplashRoute} />
-              <Stack.Screen name="Page" component={PageRoute} />
-              <Stack.Screen name="Dialog" component={DialogRoute} options={dialogOptions} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <OverlayHost />
-        </View>
-        <View style={{ height: insets.bottom, backgroundColor: Palette.darkBackground }} />
+    <View style={styles.frame}>
+      {/* Edge to edge: the bar colours are painted under the system insets. */}
+      <View style={{ height: insets.top, backgroundColor: Palette.brandRed }} testID="status-bar-paint" />
+      <View style={styles.pages}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => 'Qorvana' }}
+          onStateChange={settleRemovedRoutes}
+        >
+          <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
+            <Stack.Screen name="Splash" component={SplashRoute} />
+            <Stack.Screen name="Page" component={PageRoute} />
+            <Stack.Screen name="Dialog" component={DialogRoute} options={dialogOptions} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
       </View>
-    </PaperProvider>
+      <View style={{ height: insets.bottom, backgroundColor: Palette.darkBackground }} />
+    </View>
   );
 }
 

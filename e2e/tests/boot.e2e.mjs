@@ -6,7 +6,10 @@ import { openApp, screenshot } from '../harness.mjs';
 test('the app boots on the splash with its title', async () => {
   const app = await openApp();
   try {
-    await app.page.getByText('Qorvana', { exact: true }).first().waitFor({ timeout: 30000 });
+    // The page's own launch screen shows the same title before the bundle runs: wait for the app.
+    await app.page.getByTestId('splash').waitFor({ timeout: 30000 });
+    await app.page.getByTestId('splash').getByText('Qorvana', { exact: true }).waitFor();
+    assert.equal(await app.page.locator('#launch-screen').count(), 0);
     await screenshot(app.page, 'splash');
     assert.deepEqual(app.errors, []);
   } finally {

@@ -10,6 +10,7 @@ import { devLog } from '../../src/platform/log';
 import { answerScript, parseBridgeMessage } from '../../src/platform/webview_bridge';
 import { embedUrl } from '../../src/platform/youtube_core';
 import { convertUrlToId } from '../../src/ui/components/convert_url';
+import { PlayerHandoff } from '../../src/ui/screens/stream_handoff';
 import { CustomWeb, isLoadableUrl, LoadWebViewState } from '../../src/ui/screens/webview';
 import { VideoPlayer } from '../../src/ui/screens/video_player';
 import { YPlayerPage } from '../../src/ui/screens/youtube_player';
@@ -21,6 +22,7 @@ jest.mock('../../src/components/navigation', () => ({
   pop: jest.fn(),
   useBackHandler: jest.fn(),
 }));
+jest.mock('../../src/platform/video', () => jest.requireActual('../../src/platform/video.double'));
 jest.mock('../../src/platform/linking', () => ({ openExternal: jest.fn(), shareText: jest.fn() }));
 jest.mock('../../src/platform/crash', () => ({ recordNonFatal: jest.fn() }));
 jest.mock('../../src/platform/log', () => ({
@@ -165,7 +167,14 @@ describe('playVideo for any text', () => {
         const page = jest.mocked(push).mock.calls[0][0] as ReactElement<Record<string, unknown>>;
         const expectedPage = { web: CustomWeb, stream: VideoPlayer, youtube: YPlayerPage }[kind];
         expect(page.type).toBe(expectedPage);
-        expect(page.props).toEqual(kind === 'web' ? { url, allowNavigation: false } : { url });
+        const props =
+          kind === 'web'
+            ? { url, allowNavigation: false }
+            : kind === 'stream'
+              ? // A stream the page would play starts preparing at the tap.
+                { url, handoff: isLoadableUrl(url) ? expect.any(PlayerHandoff) : null }
+              : { url };
+        expect(page.props).toEqual(props);
       }),
       { seed: SEED, numRuns: RUNS },
     );

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactElement } from 'react';
+import React, { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { Palette } from '../../config/palette';
+import { appTheme } from '../../config/theme';
 
 const WHITE = '#FFFFFF';
 
@@ -29,10 +29,14 @@ export function SimpleBtn1(props: {
 }
 
 /** A red-to-deep-red box with a white label; `small` for row actions, large for the carousel. */
-export function GradientButton(props: { text: string; onTap: () => void; small: boolean }): ReactElement {
+export const GradientButton = memo(function GradientButton(props: {
+  text: string;
+  onTap: () => void;
+  small: boolean;
+}): ReactElement {
   const { text, onTap, small } = props;
   // The theme's medium family would override the weights asked for here; keep the rest of it.
-  const { fontFamily: _medium, ...labelLarge } = useTheme().fonts.labelLarge;
+  const { fontFamily: _medium, ...labelLarge } = appTheme.fonts.labelLarge;
   const size = small ? smallSize : largeSize;
   // The theme's line height belongs to its own font size; keep the same proportion.
   const lineHeight = (labelLarge.lineHeight / labelLarge.fontSize) * size.fontSize;
@@ -56,7 +60,7 @@ export function GradientButton(props: { text: string; onTap: () => void; small: 
       </LinearGradient>
     </Pressable>
   );
-}
+});
 
 const largeSize = {
   box: { paddingHorizontal: 30, paddingVertical: 12 },

@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import React, { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
@@ -20,6 +20,8 @@ export type ChannelViewProps = {
   news: LiveVideo[] | null;
   /** Where set, the row uses it and ignores `news`. */
   channels: LiveChannel[] | null;
+  /** The operator's switch as the section last saw it; read from the controller when absent. */
+  contentVisible?: boolean;
 };
 
 type Lists = Pick<ChannelViewProps, 'news' | 'channels'>;
@@ -30,10 +32,19 @@ export function getLength({ news, channels }: Lists): number {
   return Math.min(news?.length ?? 0, ROW_MAX_CARDS);
 }
 
-/** A titled horizontal row of at most five cards with a "View All" button. */
-export function ChannelView({ title, news, channels }: ChannelViewProps): ReactElement | null {
+/**
+ * A titled horizontal row of at most five cards with a "View All" button. Memoised on its lists
+ * and the operator's switch, so an announcement that changes neither (every carousel tick makes
+ * one) leaves the row as it is.
+ */
+const Row = memo(function ChannelView({
+  title,
+  news,
+  channels,
+  contentVisible: given,
+}: ChannelViewProps): ReactElement | null {
   if (!news?.length && !channels?.length) return null;
-  const contentVisible = registry.find(LiveController)?.contentVisible ?? true;
+  const contentVisible = given ?? registry.find(LiveController)?.contentVisible ?? true;
   const length = getLength({ news, channels });
   const cards: ReactElement[] = [];
   for (let i = 0; i < length; i++) {
@@ -62,9 +73,9 @@ export function ChannelView({ title, news, channels }: ChannelViewProps): ReactE
       </ScrollView>
     </View>
   );
-}
+});
 
-ChannelView.getLength = getLength;
+export const ChannelView = Object.assign(Row, { getLength });
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 10 },

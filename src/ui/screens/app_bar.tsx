@@ -1,12 +1,13 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContext } from '@react-navigation/native';
 import React, { createContext, useContext, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
 import { push } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
+import { appTheme } from '../../config/theme';
 import { LiveController } from '../../data/controllers/live_controller';
 import { registry } from '../../data/registry';
 import { shareText } from '../../platform/linking';
@@ -27,15 +28,44 @@ export function openLiveScore(): void {
   void push(<CustomWeb url={score} allowNavigation />);
 }
 
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** A Material 3 top-bar action: a round 8-padded touch target with 6 of margin. */
+function BarAction(props: {
+  icon: IconName | ImageSourcePropType;
+  size?: number;
+  onPress: () => void;
+  accessibilityLabel: string;
+  testID: string;
+}): ReactElement {
+  const { icon, size = 24, onPress, accessibilityLabel, testID } = props;
+  const box = size + 16;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.12)', borderless: true, radius: box / 2 }}
+      style={[styles.action, { width: box, height: box, borderRadius: box / 2 }]}
+    >
+      {typeof icon === 'string' ? (
+        <MaterialIcons name={icon} size={size} color={WHITE} />
+      ) : (
+        <Image source={icon} style={{ width: size, height: size, tintColor: WHITE }} resizeMode="contain" />
+      )}
+    </Pressable>
+  );
+}
+
 function Leading(): ReactElement | null {
   const openDrawer = useContext(DrawerOpenerContext);
   // Read without the hook that throws, so the bar also works outside a navigator.
   const navigation = useContext(NavigationContext);
   if (openDrawer) {
     return (
-      <Appbar.Action
+      <BarAction
         icon="menu"
-        color="#FFFFFF"
         onPress={openDrawer}
         accessibilityLabel="Open navigation menu"
         testID="appbar-drawer"
@@ -43,33 +73,42 @@ function Leading(): ReactElement | null {
     );
   }
   if (navigation?.canGoBack()) {
-    return <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} testID="appbar-back" />;
+    return (
+      <BarAction
+        icon="arrow-back"
+        onPress={() => navigation.goBack()}
+        accessibilityLabel="Back"
+        testID="appbar-back"
+      />
+    );
   }
   return null;
 }
 
 export function AppBar({ title = DEFAULT_TITLE }: { title?: string }): ReactElement {
   return (
-    <Appbar.Header statusBarHeight={0} style={styles.bar} testID="app-bar">
+    <View style={styles.bar} testID="app-bar">
       <Leading />
-      <Appbar.Content title={title} titleStyle={styles.title} color="#FFFFFF" />
-      <Appbar.Action
+      <View style={styles.content}>
+        <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <BarAction
         icon={liveIcon}
         size={25}
-        color="#FFFFFF"
         accessibilityLabel="Live score"
         testID="appbar-live-score"
         onPress={guarded(openLiveScore, 'live score')}
       />
-      <Appbar.Action
-        icon="share-variant"
+      <BarAction
+        icon="share"
         size={20}
-        color="#FFFFFF"
         accessibilityLabel="Share"
         testID="appbar-share"
         onPress={guarded(() => shareText(AppConfig.storeListingUrl), 'share')}
       />
-    </Appbar.Header>
+    </View>
   );
 }
 
@@ -78,7 +117,18 @@ export function appBar(options: { title?: string } = {}): ReactElement {
   return <AppBar title={options.title} />;
 }
 
+const WHITE = '#FFFFFF';
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: Palette.brandRed },
-  title: { color: '#FFFFFF', fontFamily: 'YFont', fontSize: 24 },
+  // Material 3's small top bar: 64 high, 4 of inset at both ends.
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: Palette.brandRed,
+  },
+  content: { flex: 1 },
+  title: { ...appTheme.fonts.titleLarge, color: WHITE, fontFamily: 'YFont', fontSize: 24 },
+  action: { margin: 6, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -1,9 +1,9 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackHandler } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
+import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { logAsyncFailure } from '../../platform/log';
 import { InlineBanner } from '../components/banner_ad';
@@ -14,13 +14,14 @@ import { PlayerErrorView, PlayerWithControls } from '../components/player_contro
 import { useNotifier } from '../components/player_controls_controller';
 import { ControlsSheets } from '../components/speed_sheet';
 import { appBar } from './app_bar';
+import type { PlayerHandoff } from './stream_handoff';
 import { _VideoPlayerPageState } from './video_player_state';
 
 /** The stream player behind the offline gate: the page the link router pushes. */
-export function VideoPlayer({ url }: { url: string }): ReactElement {
+export function VideoPlayer({ url, handoff }: { url: string; handoff?: PlayerHandoff | null }): ReactElement {
   return (
     <Gate>
-      <VideoPlayerPage url={url} />
+      <VideoPlayerPage url={url} handoff={handoff} />
     </Gate>
   );
 }
@@ -41,21 +42,28 @@ function makeState(url: string): _VideoPlayerPageState {
 }
 
 /** Plays one direct stream link with our own controls, between two banners. */
-export function VideoPlayerPage({ url }: { url: string }): ReactElement {
+export function VideoPlayerPage({
+  url,
+  handoff = null,
+}: {
+  url: string;
+  /** The player made at the tap, taken by the first preparation. */
+  handoff?: PlayerHandoff | null;
+}): ReactElement {
   // A file: or content: link ending in .mp4 would otherwise play a file of the device.
   if (!isLoadableUrl(url)) return <RefusedLink url={url} page="stream player" />;
-  return <StreamPlayer url={url} />;
+  return <StreamPlayer url={url} handoff={handoff} />;
 }
 
-function StreamPlayer({ url }: { url: string }): ReactElement {
+function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | null }): ReactElement {
   const [state, setState] = useState<_VideoPlayerPageState | null>(null);
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {
     const s = makeState(url);
     setState(s);
-    s.start();
+    s.start(handoff?.url === url ? handoff.take() : null);
     return () => s.dispose();
-  }, [url]);
+  }, [url, handoff]);
   useNotifier(state);
 
   useBackHandler(async () => {
@@ -75,7 +83,8 @@ function StreamPlayer({ url }: { url: string }): ReactElement {
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;
   } else {
-    area = <ActivityIndicator size={40} testID="player-spinner" />;
+    // The platform's own indicator: at 48 Android draws it with a stroke of 4.
+    area = <ActivityIndicator size={48} color={Palette.brandRed} testID="player-spinner" />;
   }
 
   return (

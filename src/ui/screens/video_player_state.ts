@@ -96,6 +96,7 @@ export class _VideoPlayerPageState extends Notifier {
   private recheck: (() => void) | null = null;
   private foreground = isAppInForeground();
   private unsubscribeApp: (() => void) | null = null;
+  private premade: NetworkPlayer | null = null;
 
   constructor(
     readonly url: string,
@@ -104,9 +105,14 @@ export class _VideoPlayerPageState extends Notifier {
     super();
   }
 
-  /** Creation: starts the first preparation without waiting for it. */
-  start(): void {
+  /**
+   * Creation: starts the first preparation without waiting for it. A `premade` player for the
+   * same link (made at the tap) is used by that preparation instead of a new one.
+   */
+  start(premade: NetworkPlayer | null = null): void {
     this.unsubscribeApp ??= onAppForegroundChange((foreground) => this.foregroundChanged(foreground));
+    this.premade = premade?.url === this.url ? premade : null;
+    if (premade && !this.premade) premade.release();
     this.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
   }
 
@@ -141,7 +147,8 @@ export class _VideoPlayerPageState extends Notifier {
     const unfinished = this._videoPlayerController;
     if (unfinished && unfinished !== this._controlsController?.player) this.release(unfinished);
 
-    const player = createNetworkPlayer(this.url);
+    const player = this.premade ?? createNetworkPlayer(this.url);
+    this.premade = null;
     this.owned.add(player);
     this._videoPlayerController = player;
 
@@ -355,5 +362,7 @@ export class _VideoPlayerPageState extends Notifier {
     if (controls) this.release(controls.player);
     if (this._videoPlayerController) this.release(this._videoPlayerController);
     for (const p of [...this.owned]) this.release(p);
+    this.premade?.release();
+    this.premade = null;
   }
 }

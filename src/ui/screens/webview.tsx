@@ -1,6 +1,5 @@
 import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { pop, useBackHandler } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
@@ -18,6 +17,7 @@ import {
 } from '../../platform/webview';
 import { InlineBanner } from '../components/banner_ad';
 import { Gate } from '../components/gate';
+import { IndeterminateBar } from '../components/progress_bar';
 import { isLoadableUrl, REFUSED_LINK_TEXT, RefusedLink } from '../components/refused_link';
 import { appBar } from './app_bar';
 
@@ -186,7 +186,7 @@ function WebViewPage(props: LoadWebViewProps): ReactElement {
     <View style={styles.page} testID="web-page">
       {appBar()}
       <View style={styles.body}>
-        {state.isLoading ? <ProgressBar indeterminate color="#FFFFFF" testID="web-loading" /> : null}
+        {state.isLoading ? <IndeterminateBar color="#FFFFFF" testID="web-loading" /> : null}
         <InlineBanner unit={AppConfig.playerTopBannerUnit} />
         {state.webview()}
       </View>

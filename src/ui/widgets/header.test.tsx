@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installErrorHook } from '../../components/error_hook';
 import { LiveController } from '../../data/controllers/live_controller';
@@ -45,8 +46,18 @@ function withCover(banners: BannerItem[], fields: Partial<LiveController> = {}) 
   return { live, banners, announcements: () => announcements };
 }
 
-const show = (ui: ReactElement = <HeaderCover />) => render(<PaperProvider>{ui}</PaperProvider>);
+const show = (ui: ReactElement = <HeaderCover />) => render(ui);
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+
+/** How far the carousel slot holding `page` is moved sideways. */
+function slotOffset(page: ReactTestInstance): number | undefined {
+  for (let node: ReactTestInstance | null = page; node; node = node.parent) {
+    const transform = StyleSheet.flatten(node.props.style)?.transform as
+      { translateX?: number }[] | undefined;
+    if (transform?.[0]?.translateX !== undefined) return transform[0].translateX;
+  }
+  return undefined;
+}
 const activeDots = () => screen.getAllByTestId('dot-indicator').map((d) => d.props['aria-selected'] === true);
 
 // Straight to the handler: the testing library drops touch events on views that decline the responder.
@@ -151,8 +162,8 @@ describe('automatic advance', () => {
     const { live, banners } = withCover([banner(0), banner(1), banner(2)]);
     live.currentBanner = banners[1];
     show();
-    // The page in view is the middle one of the three that exist.
-    const inView = () => within(screen.getAllByTestId('cover-page')[1]);
+    // The page in view is the one whose slot sits at the scroll position.
+    const inView = () => within(screen.getAllByTestId('cover-page').filter((p) => slotOffset(p) === 0)[0]);
     expect(inView().getByTestId('image:b1')).toBeTruthy();
     expect(activeDots()).toEqual([false, true, false]);
     advance(ADVANCE_INTERVAL_MS + ADVANCE_ANIMATION_MS);

@@ -111,8 +111,10 @@ const Carousel = memo(function Carousel({
         // Every change of the page in view is announced; with one banner that is every tick.
         if (target !== s.base) {
           s.base = target;
-          setBase(target);
           latest.current.onPageChanged(wrap(target, latest.current.count));
+          // The page in view already exists; moving the far slot can wait for a task of its own,
+          // so that it and the rebuild that the announcement starts are not one long task.
+          setTimeout(() => setBase(s.base), 0);
         }
       });
     },
@@ -194,20 +196,52 @@ const Carousel = memo(function Carousel({
       testID="cover-carousel"
       {...pan.panHandlers}
     >
-      {[base - 1, base, base + 1].map((k) => {
-        const translateX = Animated.multiply(Animated.subtract(k, position), width);
-        const height = position.interpolate({
-          inputRange: SCALE_OFFSETS.map((o) => k + o),
-          outputRange: SCALE_OFFSETS.map((o) => pageScale(o) * COVER_HEIGHT),
-          extrapolate: 'clamp',
-        });
-        return (
-          <Animated.View key={k} style={[styles.slot, { width, transform: [{ translateX }] }]}>
-            <Animated.View style={{ width: '100%', height }}>{renderPage(wrap(k, count))}</Animated.View>
-          </Animated.View>
-        );
-      })}
+      {[base - 1, base, base + 1].map((k) => (
+        // Three slots that keep their places: a page change moves one slot to the far side and
+        // leaves the other two untouched.
+        <CarouselSlot
+          key={wrap(k, 3)}
+          at={k}
+          position={position}
+          width={width}
+          index={wrap(k, count)}
+          renderPage={renderPage}
+        />
+      ))}
     </View>
+  );
+});
+
+/** The page at scroll position `at`: placed and sized from the carousel's position. */
+const CarouselSlot = memo(function CarouselSlot({
+  at,
+  position,
+  width,
+  index,
+  renderPage,
+}: {
+  at: number;
+  position: Animated.Value;
+  width: number;
+  index: number;
+  renderPage: (index: number) => ReactElement;
+}): ReactElement {
+  const style = useMemo(() => {
+    const translateX = Animated.multiply(Animated.subtract(at, position), width);
+    const height = position.interpolate({
+      inputRange: SCALE_OFFSETS.map((o) => at + o),
+      outputRange: SCALE_OFFSETS.map((o) => pageScale(o) * COVER_HEIGHT),
+      extrapolate: 'clamp',
+    });
+    return {
+      slot: [styles.slot, { width, transform: [{ translateX }] }],
+      page: { width: '100%' as const, height },
+    };
+  }, [at, position, width]);
+  return (
+    <Animated.View style={style.slot}>
+      <Animated.View style={style.page}>{renderPage(index)}</Animated.View>
+    </Animated.View>
   );
 });
 

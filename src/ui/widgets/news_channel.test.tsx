@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { installErrorHook } from '../../components/error_hook';
 import { push } from '../../components/navigation';
@@ -58,7 +57,6 @@ function catalogue(fields: Partial<Pick<LiveController, 'news' | 'channels' | 'c
   return live;
 }
 
-const withTheme = (ui: ReactElement) => <PaperProvider>{ui}</PaperProvider>;
 const imagesIn = (root = screen.root) =>
   within(root)
     .queryAllByTestId(/^image:/)
@@ -69,7 +67,7 @@ function openGrid(title: string) {
   fireEvent.press(within(screen.getByTestId(`channel-row-${title}`)).getByText('View All'));
   const page = (push as jest.Mock).mock.calls.at(-1)[0] as ReactElement;
   screen.unmount();
-  render(withTheme(page));
+  render(page);
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -82,7 +80,7 @@ describe('the four sections', () => {
   ] as const)('%s lists exactly its category, in order', (title, Section, [wanted]) => {
     const categories = ['sports', 'Sports', '', null, 'entertainment', 'Entertainment', 'sports ', null];
     catalogue({ channels: categories.map((category, i) => aChannel({ category, image: `c${i}` })) });
-    render(withTheme(<Section />));
+    render(<Section />);
     const expected = categories.flatMap((c, i) => (c === wanted ? [`c${i}`] : []));
     expect(screen.getByText(title)).toBeTruthy();
     expect(imagesIn()).toEqual(expected);
@@ -90,7 +88,7 @@ describe('the four sections', () => {
 
   it('"Pakistan News" lists every live entry', () => {
     catalogue({ news: many(3, (i) => aVideo({ cover: `v${i}` })) });
-    render(withTheme(<PakistanNews />));
+    render(<PakistanNews />);
     expect(screen.getByText('Pakistan News')).toBeTruthy();
     expect(imagesIn()).toEqual(['v0', 'v1', 'v2']);
   });
@@ -110,7 +108,7 @@ describe('the four sections', () => {
 
   it('rebuild with the new list on every announcement', () => {
     const live = catalogue({});
-    render(withTheme(<Sports />));
+    render(<Sports />);
     expect(screen.queryByText('Sports')).toBeNull();
     live.channels = many(2, (i) => aChannel({ category: 'sports', image: `s${i}` }));
     act(() => live.update());
@@ -126,7 +124,7 @@ describe('row and grid sizes', () => {
     [12, 5, 12],
   ])('%i channels give %i cards in the row and %i in the grid', (n, inRow, inGrid) => {
     catalogue({ channels: many(n, (i) => aChannel({ category: 'sports', image: `s${i}` })) });
-    render(withTheme(<Sports />));
+    render(<Sports />);
     expect(screen.queryAllByTestId('channel-card')).toHaveLength(inRow);
     if (n === 0) return;
     openGrid('Sports');
@@ -160,7 +158,7 @@ describe('cover or logo for live entries', () => {
     [false, ['logo0', 'logo1', 'logo2']],
   ])('with contentVisible %s the row shows %j and the grid covers where set', (contentVisible, inRow) => {
     catalogue({ news, contentVisible });
-    render(withTheme(<PakistanNews />));
+    render(<PakistanNews />);
     expect(imagesIn()).toEqual(inRow);
     openGrid('Pakistan News');
     expect(imagesIn()).toEqual(['cover0', 'logo1', 'cover2']);
@@ -171,7 +169,7 @@ describe('cover or logo for live entries', () => {
     installErrorHook(report);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const live = catalogue({ news: [aVideo({ cover: 'only-cover', logo: null }), aVideo({ logo: 'ok' })] });
-    render(withTheme(<PakistanNews />));
+    render(<PakistanNews />);
     expect(screen.queryAllByTestId('error-placeholder')).toHaveLength(0);
     live.contentVisible = false;
     act(() => live.update());
@@ -195,7 +193,7 @@ describe('cards', () => {
       aChannel({ category: 'sports', image: 'b' }),
     ];
     catalogue({ channels });
-    render(withTheme(<Sports />));
+    render(<Sports />);
     expect(screen.getAllByTestId('error-placeholder')).toHaveLength(1);
     expect(screen.getAllByTestId('channel-card')).toHaveLength(2);
     expect(report).toHaveBeenCalledWith(expect.any(Error), 'channel card');
@@ -211,7 +209,7 @@ describe('cards', () => {
         aChannel({ category: 'sports' }),
       ],
     });
-    render(withTheme(<Sports />));
+    render(<Sports />);
     fireEvent.press(screen.getAllByTestId('channel-card')[0]);
     expect(order).toEqual(['ad', 'play https://x/one.m3u8']);
   });
@@ -219,7 +217,7 @@ describe('cards', () => {
   it('"View All" hands the grid the title and the section\'s list', () => {
     const channels = many(7, (i) => aChannel({ category: 'entertainment', image: `e${i}` }));
     catalogue({ channels });
-    render(withTheme(<Entertainment />));
+    render(<Entertainment />);
     fireEvent.press(screen.getByText('View All'));
     const page = (push as jest.Mock).mock.calls[0][0] as ReactElement<Record<string, unknown>>;
     expect(page.props).toEqual({ title: 'Entertainment', news: null, channels });

@@ -19,22 +19,36 @@ export function channelsOf(channels: readonly LiveChannel[], category: string | 
 
 export function PakistanNews(): ReactElement | null {
   const live = useController(LiveController, offered);
-  return <ChannelView title="Pakistan News" news={live.news} channels={null} />;
+  return (
+    <ChannelView
+      title="Pakistan News"
+      news={live.news}
+      channels={null}
+      contentVisible={live.contentVisible}
+    />
+  );
 }
 
-function useChannelsOf(category: string | null): LiveChannel[] {
-  const { channels } = useController(LiveController, offered);
-  return useMemo(() => channelsOf(channels, category), [channels, category]);
+function ChannelSection({
+  title,
+  category,
+}: {
+  title: string;
+  category: string | null;
+}): ReactElement | null {
+  const { channels, contentVisible } = useController(LiveController, offered);
+  const list = useMemo(() => channelsOf(channels, category), [channels, category]);
+  return <ChannelView title={title} news={null} channels={list} contentVisible={contentVisible} />;
 }
 
 export function Sports(): ReactElement | null {
-  return <ChannelView title="Sports" news={null} channels={useChannelsOf('sports')} />;
+  return <ChannelSection title="Sports" category="sports" />;
 }
 
 export function NewsAroundWorld(): ReactElement | null {
-  return <ChannelView title="News from Around the World" news={null} channels={useChannelsOf(null)} />;
+  return <ChannelSection title="News from Around the World" category={null} />;
 }
 
 export function Entertainment(): ReactElement | null {
-  return <ChannelView title="Entertainment" news={null} channels={useChannelsOf('entertainment')} />;
+  return <ChannelSection title="Entertainment" category="entertainment" />;
 }

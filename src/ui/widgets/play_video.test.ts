@@ -3,12 +3,14 @@ import { type ReactElement } from 'react';
 import { push } from '../../components/navigation';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
+import { PlayerHandoff } from '../screens/stream_handoff';
 import { CustomWeb } from '../screens/webview';
 import { VideoPlayer } from '../screens/video_player';
 import { YPlayerPage } from '../screens/youtube_player';
 import { linkKind, parseLink, playVideo, type LinkKind } from './play_video';
 
 jest.mock('../../components/navigation', () => ({ push: jest.fn(async () => undefined) }));
+jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
 jest.mock('../../platform/linking', () => ({ openExternal: jest.fn(), shareText: jest.fn() }));
 jest.mock('../../platform/crash', () => ({ recordNonFatal: jest.fn() }));
 // The pages themselves are not drawn here; only which one is pushed, with which props.
@@ -63,7 +65,7 @@ describe('playVideo', () => {
         break;
       case 'stream':
         expect(page?.type).toBe(VideoPlayer);
-        expect(page?.props).toEqual({ url });
+        expect(page?.props).toEqual({ url, handoff: expect.any(PlayerHandoff) });
         break;
       case 'youtube':
         expect(page?.type).toBe(YPlayerPage);

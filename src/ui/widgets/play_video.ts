@@ -5,6 +5,7 @@ import { AppConfig } from '../../config/app_config';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
 import { CustomWeb } from '../screens/webview';
+import { playerAtTap } from '../screens/stream_handoff';
 import { VideoPlayer } from '../screens/video_player';
 import { YPlayerPage } from '../screens/youtube_player';
 
@@ -67,15 +68,19 @@ export function playVideo(url: string): void {
     openExternal(link);
     return;
   }
+  // A stream starts preparing now, while its page slides in.
+  const handoff = kind === 'stream' ? playerAtTap(url) : null;
   const page =
     kind === 'web'
       ? React.createElement(CustomWeb, { url, allowNavigation: false })
       : kind === 'stream'
-        ? React.createElement(VideoPlayer, { url })
+        ? React.createElement(VideoPlayer, { url, handoff })
         : React.createElement(YPlayerPage, { url });
   try {
-    void push(page);
+    // Once the page is gone, a player it never took is of no use.
+    void push(page).then(() => handoff?.release());
   } catch (error) {
+    handoff?.release();
     // Callers are cards, the carousel and push messages: none of them can do anything with this.
     recordNonFatal(error, `opening ${url}`);
   }
