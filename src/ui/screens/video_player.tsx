@@ -2,7 +2,7 @@ import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useBackHandler } from '../../components/navigation';
+import { useBackHandler, usePageOnTop } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { logAsyncFailure } from '../../platform/log';
@@ -49,14 +49,24 @@ export function VideoPlayerPage({ url }: { url: string }): ReactElement {
 
 function StreamPlayer({ url }: { url: string }): ReactElement {
   const [state, setState] = useState<_VideoPlayerPageState | null>(null);
+  // A new state after the viewer closed the picture-in-picture window and came back.
+  const [opening, setOpening] = useState(0);
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {
     const s = makeState(url);
     setState(s);
     s.start();
     return () => s.dispose();
-  }, [url]);
+  }, [url, opening]);
   useNotifier(state);
+  const reopen = state?.reopenWanted ?? false;
+  useEffect(() => {
+    if (reopen) setOpening((n) => n + 1);
+  }, [reopen]);
+
+  // Never from under another page (a YouTube or web page pushed over this one has no window).
+  const onTop = usePageOnTop();
+  useEffect(() => state?.allowPictureInPicture(onTop), [state, onTop]);
 
   useBackHandler(async () => {
     // Back first closes a sheet or the full-screen view of the player.
@@ -67,6 +77,7 @@ function StreamPlayer({ url }: { url: string }): ReactElement {
   const { width, height } = useWindowDimensions();
   const boxRatio = Math.max(width, height) / Math.max(1, Math.min(width, height));
   const controls = state?._controlsController ?? null;
+  const pip = state?.inPictureInPicture ?? false;
   const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
 
   let area: ReactElement;
@@ -79,15 +90,19 @@ function StreamPlayer({ url }: { url: string }): ReactElement {
   }
 
   return (
+    // In the picture-in-picture window the video stands alone: no top bar, no banners (neither
+    // shown nor loaded). The slots stay, so that the player's view is never made anew.
     <View style={styles.page} testID="video-player-page">
-      {appBar()}
+      {pip ? null : appBar()}
       <View style={styles.body}>
-        <InlineBanner unit={AppConfig.playerTopBannerUnit} />
+        {pip ? null : <InlineBanner unit={AppConfig.playerTopBannerUnit} />}
         <View style={styles.area}>{area}</View>
       </View>
-      <View style={styles.bottomBar}>
-        <InlineBanner unit={AppConfig.playerBottomBannerUnit} />
-      </View>
+      {pip ? null : (
+        <View style={styles.bottomBar}>
+          <InlineBanner unit={AppConfig.playerBottomBannerUnit} />
+        </View>
+      )}
     </View>
   );
 }
