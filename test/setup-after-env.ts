@@ -1,6 +1,5 @@
 import { cleanup } from '@testing-library/react-native';
 
-import { resetPictureInPictureForTests } from '../src/data/picture_in_picture';
 import { registry } from '../src/data/registry';
 
 // Real timers come back only after unmounting: restoring them earlier can spin a worker for ever.
@@ -11,5 +10,4 @@ afterEach(() => {
   }
   jest.useRealTimers();
   registry.resetForTests();
-  resetPictureInPictureForTests();
 });

@@ -81,7 +81,10 @@ function StreamPlayer({ url }: { url: string }): ReactElement {
   const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
 
   let area: ReactElement;
-  if (controls && controls.player.snapshot().status !== 'preparing') {
+  if (state?.closedInPictureInPicture) {
+    // Its playback ended with the window; it starts over when the app is opened again.
+    area = <ActivityIndicator size={40} testID="player-spinner" />;
+  } else if (controls && controls.player.snapshot().status !== 'preparing') {
     area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;
