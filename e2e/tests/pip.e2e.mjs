@@ -13,17 +13,22 @@ const base = () => process.env.E2E_BASE_URL;
 /** What the page shows around the picture. */
 function chrome(page) {
   return page.evaluate(() => {
-    const count = (selector) => document.querySelectorAll(selector).length;
+    // Home's own top bar and banners stay mounted under the page.
+    const pages = document.querySelectorAll('[data-testid="video-player-page"]');
+    const scope = pages[pages.length - 1] ?? document;
+    const count = (selector) => scope.querySelectorAll(selector).length;
     const v = document.querySelector('video');
-    const box = v?.getBoundingClientRect();
+    const picture = v?.getBoundingClientRect();
+    const box = scope.querySelector('[data-testid="player-view"]')?.getBoundingClientRect();
     return {
       topBar: count('[data-testid="app-bar"]'),
       banners: count('[data-testid^="banner-"]'),
       controls: count('[data-testid="player-controls"]'),
       tapArea: count('[data-testid="player-tap-area"]'),
       inWindow: document.pictureInPictureElement === v && v !== null,
-      videoHeight: box ? Math.round(box.height) : 0,
-      windowHeight: window.innerHeight,
+      area: box ? [Math.round(box.width), Math.round(box.height)] : null,
+      pictureWidth: picture ? Math.round(picture.width) : 0,
+      window: [window.innerWidth, window.innerHeight],
     };
   });
 }
@@ -32,8 +37,11 @@ async function until(page, predicate, arg, timeout = 10000) {
   await page.waitForFunction(predicate, arg, { timeout, polling: 100 });
 }
 
-const noTopBar = () => document.querySelectorAll('[data-testid="app-bar"]').length === 0;
-const topBarBack = () => document.querySelectorAll('[data-testid="app-bar"]').length === 1;
+const pageBars = () =>
+  document.querySelector('[data-testid="video-player-page"]')?.querySelectorAll('[data-testid="app-bar"]')
+    .length;
+const noTopBar = `(${pageBars})() === 0`;
+const topBarBack = `(${pageBars})() === 1`;
 
 test('a playing stream in picture-in-picture shows the video alone, no banner; leaving it makes the page whole again', async () => {
   const app = await openPlayer(`${base()}/media/demo.mp4`);
@@ -52,23 +60,12 @@ test('a playing stream in picture-in-picture shows the video alone, no banner; l
     await page.evaluate(() => document.querySelector('video').requestPictureInPicture());
     await until(page, noTopBar);
     const inside = await chrome(page);
-    assert.deepEqual(
-      { ...inside, videoHeight: undefined, windowHeight: undefined },
-      {
-        topBar: 0,
-        banners: 0,
-        controls: 0,
-        tapArea: 0,
-        inWindow: true,
-        videoHeight: undefined,
-        windowHeight: undefined,
-      },
-    );
-    // The picture fills the window: no bars above or below it.
-    assert.ok(
-      inside.videoHeight >= inside.windowHeight - 1,
-      `${inside.videoHeight} of ${inside.windowHeight}`,
-    );
+    const { area, pictureWidth, window: size, ...rest } = inside;
+    assert.deepEqual(rest, { topBar: 0, banners: 0, controls: 0, tapArea: 0, inWindow: true });
+    // The player takes the whole window, and the picture its full width at its own ratio (the
+    // system's window has the video's ratio, so there it fills it).
+    assert.deepEqual(area, size);
+    assert.equal(pictureWidth, size[0]);
     await untilProgress(page, 0.5);
     assert.equal((await videoState(page)).element, element, 'the same <video> plays in the window');
     await screenshot(page, 'pip-in');
@@ -95,6 +92,7 @@ test('hiding the page asks for the window, the picture plays on in it, and closi
   try {
     const { page } = app;
     await untilProgress(page, 0.5);
+    // The door's own request; Chromium grants it since this evaluate carries a user gesture.
     await page.evaluate(() => window.__qorvanaSetHidden(true));
     await until(page, () => document.pictureInPictureElement !== null);
     await until(page, noTopBar);
@@ -112,6 +110,34 @@ test('hiding the page asks for the window, the picture plays on in it, and closi
     await page.evaluate(() => window.__qorvanaSetHidden(false));
     await until(page, topBarBack);
     await untilProgress(page, 0.5);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+// Chromium outside this harness wants a user gesture for the request (or its media session's
+// automatic picture-in-picture): refused, a hidden page pauses the stream as before.
+function refusePictureInPicture() {
+  HTMLVideoElement.prototype.requestPictureInPicture = () =>
+    Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError'));
+}
+
+test('a browser that refuses the request from a hidden page: the stream pauses there as without a window', async () => {
+  const app = await openPlayer(`${base()}/media/demo.mp4`, {
+    initScripts: [controllableVisibility, refusePictureInPicture],
+  });
+  try {
+    const { page } = app;
+    await untilProgress(page, 0.5);
+    await page.evaluate(() => window.__qorvanaSetHidden(true));
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true, null, {
+      timeout: 10000,
+    });
+    assert.equal(await page.evaluate(() => document.pictureInPictureElement), null);
+    const shown = await chrome(page);
+    assert.equal(shown.topBar, 1);
+    assert.equal(shown.banners, 2);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

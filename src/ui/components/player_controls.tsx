@@ -136,7 +136,9 @@ export function PlayerWithControls(props: {
 
   return (
     <View
-      style={props.fullScreen || pip ? styles.fill : [styles.box, { aspectRatio: props.boxRatio }]}
+      style={
+        props.fullScreen ? styles.fill : pip ? styles.window : [styles.box, { aspectRatio: props.boxRatio }]
+      }
       onLayout={onLayout}
       testID={props.fullScreen ? 'player-full-screen-view' : 'player-view'}
     >
@@ -192,6 +194,7 @@ const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as c
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  window: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000', overflow: 'hidden' },
   centred: {
     ...FILL,
     alignItems: 'center',

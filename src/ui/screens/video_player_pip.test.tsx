@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { OverlayHost } from '../../components/overlay';
 import {
@@ -27,6 +28,8 @@ jest.mock('../../platform/ads', () => jest.requireActual('../../platform/ads.dou
 jest.mock('../../platform/keep_awake', () => ({ keepScreenAwake: jest.fn(), allowScreenSleep: jest.fn() }));
 jest.mock('../../platform/system_bars', () => ({ setSystemBarsHidden: jest.fn() }));
 jest.mock('../../platform/orientation', () => ({ preferOrientations: jest.fn(async () => {}) }));
+// The root's first page would open Home after its own timer; only a page beneath is needed.
+jest.mock('./splash', () => ({ SplashScreen: () => null }));
 
 const LIVE = 'https://streams.example/live/index.m3u8';
 
@@ -236,5 +239,31 @@ describe('picture-in-picture on the stream player page', () => {
     await comeBack();
     await act(async () => {});
     expect(attempts()).toBe(1);
+  });
+});
+
+describe('picture-in-picture under other pages', () => {
+  it('a page pushed over the stream player (a YouTube or web page) disarms it; back on top it arms again', async () => {
+    const { MyApp } = jest.requireActual('../../main');
+    const { push, pop } = jest.requireActual('../../components/navigation');
+    const settle = async (ms = 1000) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+    render(<MyApp />);
+    await settle(50);
+    act(() => void push(<VideoPlayerPage url={LIVE} />));
+    await settle();
+    await act(async () => lastPlayer().becomeReady({ isLive: true }));
+    await settle();
+    expect(armedForPictureInPicture()).toBe(true);
+
+    act(() => void push(<Text>another page</Text>));
+    await settle();
+    expect(armedForPictureInPicture()).toBe(false);
+    await leaveApp();
+    expect(isInPictureInPicture()).toBe(false);
+    await comeBack();
+
+    act(() => pop());
+    await settle();
+    expect(armedForPictureInPicture()).toBe(true);
   });
 });
