@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot } from '../harness.mjs';
-import { controllableVisibility } from '../live_media.mjs';
+import { controllableVisibility, noPictureInPicture } from '../live_media.mjs';
 import { openPlayer, untilProgress, videoState } from '../player_page.mjs';
 
 // Picture-in-picture through the browser's own API on the page's <video>: headless Chromium
@@ -118,14 +118,9 @@ test('hiding the page asks for the window, the picture plays on in it, and closi
 
 // Chromium outside this harness wants a user gesture for the request (or its media session's
 // automatic picture-in-picture): refused, a hidden page pauses the stream as before.
-function refusePictureInPicture() {
-  HTMLVideoElement.prototype.requestPictureInPicture = () =>
-    Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError'));
-}
-
 test('a browser that refuses the request from a hidden page: the stream pauses there as without a window', async () => {
   const app = await openPlayer(`${base()}/media/demo.mp4`, {
-    initScripts: [controllableVisibility, refusePictureInPicture],
+    initScripts: [controllableVisibility, noPictureInPicture],
   });
   try {
     const { page } = app;

@@ -242,6 +242,22 @@ describe('picture-in-picture on the stream player page', () => {
   });
 });
 
+describe('picture-in-picture with the page still shown (the browser)', () => {
+  it('a reconnection replaces the player: the window of the old picture is gone and the page is whole', async () => {
+    await openAs('playing');
+    await act(async () => void systemEntersPictureInPicture());
+    expect(shown()).toMatchObject(ALONE);
+    const first = lastPlayer();
+    await act(async () => first.fail('network error'));
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(created).toHaveLength(2);
+    await act(async () => lastPlayer().becomeReady({ isLive: true }));
+    expect(first.released).toBe(true);
+    expect(isInPictureInPicture()).toBe(false);
+    expect(shown()).toMatchObject({ ...WHOLE, picture: true });
+  });
+});
+
 describe('picture-in-picture under other pages', () => {
   it('a page pushed over the stream player (a YouTube or web page) disarms it; back on top it arms again', async () => {
     const { MyApp } = jest.requireActual('../../main');

@@ -182,6 +182,12 @@ export class _VideoPlayerPageState extends Notifier {
     const previous = this._controlsController;
     const wasFullScreen = previous?.isFullScreen ?? false;
     if (previous) {
+      // A window that showed the old picture closes with it (the browser's, while the page is
+      // still shown; on Android a reconnection waits for the return).
+      if (this.inPictureInPicture) {
+        this.inPictureInPicture = false;
+        setInPictureInPicture(false);
+      }
       this.stopWatching();
       previous.dispose();
       this.release(previous.player);
