@@ -55,7 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-screen-orientation',
-    ['expo-video', { supportsPictureInPicture: false, supportsBackgroundPlayback: false }],
+    // Leaving the stream player takes the picture along; nothing plays with the app out of sight.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: false }],
     // Before expo-notifications: the later a plugin is listed, the earlier its manifest edit runs.
     './plugins/with-notification-icon.js',
     ['expo-notifications', { color: '#E1544A' }],

@@ -254,3 +254,13 @@ export function controllableVisibility() {
     document.dispatchEvent(new Event('visibilitychange'));
   };
 }
+
+/**
+ * Playwright init script: the browser refuses picture-in-picture, as Chromium does for a request
+ * without a user gesture (and as Android below 12, or with the window turned off for the app,
+ * never opens one): leaving the app is then the plain hidden page.
+ */
+export function noPictureInPicture() {
+  HTMLVideoElement.prototype.requestPictureInPicture = () =>
+    Promise.reject(new DOMException('Must be handling a user gesture', 'NotAllowedError'));
+}

@@ -39,10 +39,16 @@ const REMOVED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
-const PIP_PERMISSIONS = [
+// Background playback's service and its permissions: a window in picture-in-picture is a
+// visible activity and needs none of them (expo-video's plugin adds them only for background
+// playback, plugin/build/withExpoVideo.js).
+const BACKGROUND_PLAYBACK_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
 ];
+const PLAYBACK_SERVICE = 'expo.modules.video.playbackService.ExpoVideoPlaybackService';
+// Entering and leaving the window resizes the activity: it must not be recreated for that.
+const PIP_CONFIG_CHANGES = ['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation'];
 
 const NATIVE_LIBRARIES = [
   'sp-react-native-in-app-updates',
@@ -133,10 +139,19 @@ describe('AndroidManifest.xml', () => {
     });
   }
 
-  it('declares the foreground-service permissions whenever picture-in-picture is on', () => {
+  it('lets the main activity go into picture-in-picture without being recreated', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-    if (activity.$['android:supportsPictureInPicture'] !== 'true') return;
-    for (const name of PIP_PERMISSIONS) assert.ok(declared(name), `${name} is missing`);
+    assert.equal(activity.$['android:supportsPictureInPicture'], 'true');
+    const changes = (activity.$['android:configChanges'] ?? '').split('|');
+    for (const change of PIP_CONFIG_CHANGES)
+      assert.ok(changes.includes(change), `configChanges lacks ${change}`);
+  });
+
+  it('plays nothing in the background: no playback service, no foreground-service permission', () => {
+    for (const name of BACKGROUND_PLAYBACK_PERMISSIONS) assert.ok(!declared(name), `${name} is declared`);
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = (app.service ?? []).map((s) => s.$['android:name']);
+    assert.ok(!services.includes(PLAYBACK_SERVICE), `${PLAYBACK_SERVICE} is declared`);
   });
 
   it(`uses ${NOTIFICATION_ICON} as the notification icon`, () => {

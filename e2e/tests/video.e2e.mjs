@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { openApp, root, screenshot, serveStatic } from '../harness.mjs';
-import { controllableVisibility } from '../live_media.mjs';
+import { controllableVisibility, noPictureInPicture } from '../live_media.mjs';
 import { openPlayer, showControls as revealControls, untilProgress } from '../player_page.mjs';
 
 // The demo's own media (dev/media/make-media.sh, served at /media/), and a folder of ours whose
@@ -162,7 +162,10 @@ test('a 404 playlist shows the error view, and a retry after the file appears pl
 });
 
 test('the demo MP4 paused from outside for 25 s keeps its position and shows Play; hidden and shown again it waits for Play', async () => {
-  const app = await openPlayer(`${base()}/media/demo.mp4`, { initScripts: [controllableVisibility] });
+  // Leaving without a window: the lifecycle of a phone that opens none.
+  const app = await openPlayer(`${base()}/media/demo.mp4`, {
+    initScripts: [controllableVisibility, noPictureInPicture],
+  });
   const { page } = app;
   const position = () => page.evaluate(() => document.querySelector('video').currentTime);
   const noticeShown = () =>

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { screenshot } from '../harness.mjs';
 import {
   controllableVisibility,
+  noPictureInPicture,
   hideNativeHls,
   readPlaylist,
   scratch,
@@ -80,7 +81,8 @@ describe('live streams', { concurrency: true }, () => {
             const openedAt = Date.now();
             // Through a redirect, as many published live links are.
             const app = await openPlayer(`${server.base}/redirect/index.m3u8`, {
-              initScripts: [...initScripts, controllableVisibility],
+              // Leaving without a window: the lifecycle of a phone that opens none.
+              initScripts: [...initScripts, controllableVisibility, noPictureInPicture],
             });
             const { page } = app;
             try {

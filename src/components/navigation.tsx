@@ -1,12 +1,13 @@
 import {
   createNavigationContainerRef,
+  NavigationContext,
   StackActions,
   useNavigation,
   useRoute,
   type EventArg,
   type NavigationAction,
 } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, useRef, type ReactElement } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { followSystemBack } from '../platform/system_back';
 
@@ -164,4 +165,22 @@ export function useIsTopRoute(): () => boolean {
     const keys = routeKeys();
     return keys[keys.length - 1] === route.key;
   };
+}
+
+/** Whether the caller's page is the one in front, updated as pages cover and uncover it. */
+export function usePageOnTop(): boolean {
+  // Outside a navigator (a page shown on its own) it is in front.
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setOnTop(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return onTop;
 }

@@ -1,8 +1,13 @@
-import React, { type ReactElement } from 'react';
+import React, { useEffect, useRef, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type * as VideoModule from './video';
-import { initialSnapshot, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
+import {
+  initialSnapshot,
+  type NetworkPlayer,
+  type PictureInPictureOptions,
+  type PlaybackSnapshot,
+} from './video_types';
 
 // The test double of ./video: players that record every call and change only when a test says,
 // and that the system pauses as Android's does.
@@ -118,11 +123,76 @@ export const created: FakePlayer[] = [];
 
 export function resetPlayers(): void {
   created.length = 0;
+  surfaces.clear();
+  inPictureInPicture = false;
+  device.androidVersion = 34;
+  device.pictureInPictureAllowed = true;
 }
 
-/** The system's pause of every player when the app leaves the foreground. */
+/** The phone the page runs on; tests change it. */
+export const device = {
+  androidVersion: 34,
+  /** The viewer can turn picture-in-picture off for the app in the system settings. */
+  pictureInPictureAllowed: true,
+};
+
+type Surface = { player: FakePlayer; options: () => PictureInPictureOptions | undefined };
+const surfaces = new Set<Surface>();
+let inPictureInPicture = false;
+
+// expo-video: android/src/main/java/expo/modules/video/utils/PictureInPictureUtils.kt (auto-enter from Android 12)
+export function pictureInPictureAvailable(): boolean {
+  return device.androidVersion >= 31;
+}
+
+/** The shown surfaces that ask for picture-in-picture on leaving the app. */
+function armedSurfaces(): Surface[] {
+  return [...surfaces].filter((s) => s.options()?.auto === true && !s.player.released);
+}
+
+/**
+ * The system's pause when the app leaves the foreground: every playing player, except one shown
+ * in a view armed for picture-in-picture, which the SDK leaves playing whether or not the window
+ * then opens (expo-video: android/src/main/java/expo/modules/video/managers/VideoManager.kt,
+ * shouldPauseVideo; managers/PictureInPictureManager.kt, shouldPauseOnBackground).
+ */
 export function appBackgrounded(): void {
-  for (const p of created) p.appBackgrounded();
+  const spared = new Set(armedSurfaces().map((s) => s.player));
+  for (const p of created) if (!spared.has(p)) p.appBackgrounded();
+}
+
+/**
+ * Leaving the app opens the window by itself only from Android 12, with an armed view, and when
+ * the viewer allows it; every shown view then hears of it
+ * (expo-video: android/src/main/java/expo/modules/video/managers/PictureInPictureManager.kt,
+ * onPictureInPictureStart). Answers whether the window opened.
+ */
+export function systemEntersPictureInPicture(): boolean {
+  if (inPictureInPicture || device.androidVersion < 31 || !device.pictureInPictureAllowed) return false;
+  if (armedSurfaces().length === 0) return false;
+  inPictureInPicture = true;
+  for (const s of [...surfaces]) s.options()?.onChange(true);
+  return true;
+}
+
+/**
+ * The window closes, expanded or swiped away: every shown view hears the same stop, and nothing
+ * pauses the player, which plays on behind a closed window (PictureInPictureManager.kt,
+ * onPictureInPictureStop; the activity was already paused on the way in).
+ */
+export function systemLeavesPictureInPicture(): void {
+  if (!inPictureInPicture) return;
+  inPictureInPicture = false;
+  for (const s of [...surfaces]) s.options()?.onChange(false);
+}
+
+/** Whether leaving the app now would ask for the window. */
+export function armedForPictureInPicture(): boolean {
+  return armedSurfaces().length > 0;
+}
+
+export function isShownInPictureInPicture(): boolean {
+  return inPictureInPicture;
 }
 
 export function lastPlayer(): FakePlayer {
@@ -140,11 +210,25 @@ export function createNetworkPlayer(url: string): NetworkPlayer {
 export function PlayerSurface({
   player,
   style,
+  pictureInPicture,
 }: {
   player: NetworkPlayer;
   style?: StyleProp<ViewStyle>;
+  pictureInPicture?: PictureInPictureOptions;
 }): ReactElement {
+  const options = useRef(pictureInPicture);
+  options.current = pictureInPicture;
+  useEffect(() => {
+    const surface: Surface = { player: player as FakePlayer, options: () => options.current };
+    surfaces.add(surface);
+    return () => void surfaces.delete(surface);
+  }, [player]);
   return <View style={style} testID={`player-surface-${created.indexOf(player as unknown as FakePlayer)}`} />;
 }
 
-({ createNetworkPlayer, PlayerSurface, initialSnapshot }) satisfies typeof VideoModule;
+({
+  createNetworkPlayer,
+  PlayerSurface,
+  initialSnapshot,
+  pictureInPictureAvailable,
+}) satisfies typeof VideoModule;

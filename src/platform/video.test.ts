@@ -1,5 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import {
   appBackgrounded,
@@ -7,9 +8,11 @@ import {
   audioFocusLost,
   createVideoPlayer,
   FakeExpoPlayer,
+  isPictureInPictureSupported,
+  pictureInPictureChanged,
   resetExpoVideo,
 } from '../../test/sdk-stubs/expo-video';
-import { createNetworkPlayer, PlayerSurface } from './video';
+import { createNetworkPlayer, pictureInPictureAvailable, PlayerSurface } from './video';
 
 const sdk = { appBackgrounded, appForegrounded, audioFocusLost };
 
@@ -113,5 +116,68 @@ describe('the expo-video door', () => {
     expect(native.playing).toBe(false);
     expect(seen).not.toHaveBeenCalled();
     expect(native.listenerCount()).toBe(0);
+  });
+});
+
+describe('picture-in-picture through the expo-video door', () => {
+  const version = Object.getOwnPropertyDescriptor(Platform, 'Version');
+  afterEach(() => {
+    if (version) Object.defineProperty(Platform, 'Version', version);
+  });
+
+  it.each([
+    ['Android 11', 30, true, false],
+    ['Android 12', 31, true, true],
+    ['Android 14', 34, true, true],
+    ['Android 14 on a device without the feature', 34, false, false],
+  ])(
+    '%s (API level %s, feature %s): the window can open on leaving the app: %s',
+    (_n, level, feature, expected) => {
+      Object.defineProperty(Platform, 'Version', { configurable: true, get: () => level });
+      isPictureInPictureSupported.mockReturnValue(feature);
+      expect(pictureInPictureAvailable()).toBe(expected);
+    },
+  );
+
+  it.each([
+    ['armed', { auto: true }, true],
+    ['not armed', { auto: false }, false],
+    ['without options', undefined, false],
+  ])('a surface %s asks the view to start the window by itself accordingly', (_n, options, auto) => {
+    const { player } = opened();
+    const onChange = jest.fn();
+    render(
+      React.createElement(PlayerSurface, {
+        player,
+        pictureInPicture: options ? { ...options, onChange } : undefined,
+      }),
+    );
+    const view = screen.getByTestId('player-surface');
+    expect(view.props.startsPictureInPictureAutomatically).toBe(auto);
+    expect(view.props.nativeControls).toBe(false);
+  });
+
+  it("the view's start and stop reach the surface's listener", () => {
+    const { player } = opened();
+    const onChange = jest.fn();
+    render(React.createElement(PlayerSurface, { player, pictureInPicture: { auto: true, onChange } }));
+    pictureInPictureChanged(true);
+    pictureInPictureChanged(false);
+    expect(onChange.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('leaving the app with an armed view: the SDK leaves the player playing, window or not', () => {
+    const o = opened();
+    o.native.setStatus('readyToPlay');
+    o.player.play();
+    render(
+      React.createElement(PlayerSurface, {
+        player: o.player,
+        pictureInPicture: { auto: true, onChange: () => {} },
+      }),
+    );
+    sdk.appBackgrounded();
+    expect(o.native.playing).toBe(true);
+    expect(o.player.snapshot()).toMatchObject({ playing: true, playRequested: true });
   });
 });

@@ -1,18 +1,25 @@
 import {
   createVideoPlayer,
+  isPictureInPictureSupported,
   VideoView,
   type VideoPlayer,
   type VideoPlayerStatus,
   type VideoSize,
 } from 'expo-video';
 import React, { type ReactElement } from 'react';
-import { type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import { logAsyncFailure } from './log';
-import { initialSnapshot, SnapshotPlayer, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
+import {
+  initialSnapshot,
+  SnapshotPlayer,
+  type NetworkPlayer,
+  type PictureInPictureOptions,
+  type PlaybackSnapshot,
+} from './video_types';
 
 export { initialSnapshot };
-export type { NetworkPlayer, PlaybackSnapshot, PlayerStatus } from './video_types';
+export type { NetworkPlayer, PictureInPictureOptions, PlaybackSnapshot, PlayerStatus } from './video_types';
 
 class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
   private readonly subscriptions: { remove(): void }[];
@@ -103,22 +110,39 @@ export function createNetworkPlayer(url: string): NetworkPlayer {
   return new ExpoNetworkPlayer(url);
 }
 
+/**
+ * Whether leaving the app can take the picture along: the system enters picture-in-picture by
+ * itself only from Android 12 (expo-video: android/src/main/java/expo/modules/video/utils/PictureInPictureUtils.kt,
+ * setAutoEnterEnabled), and only where the device has the feature (VideoView.kt).
+ */
+export function pictureInPictureAvailable(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= 31 && isPictureInPictureSupported();
+}
+
 /** The picture of `player`, without any controls of the platform's own. */
 export function PlayerSurface({
   player,
   style,
+  pictureInPicture,
 }: {
   player: NetworkPlayer;
   style?: StyleProp<ViewStyle>;
+  pictureInPicture?: PictureInPictureOptions;
 }): ReactElement | null {
   if (!(player instanceof ExpoNetworkPlayer)) return null;
+  const onChange = pictureInPicture?.onChange;
   return (
     <VideoView
       player={player.native}
       nativeControls={false}
       contentFit="contain"
       fullscreenOptions={{ enable: false }}
-      allowsPictureInPicture={false}
+      allowsPictureInPicture={pictureInPicture != null}
+      // The whole activity goes into the window, and only this view's picture shows in it
+      // (expo-video: android/src/main/java/expo/modules/video/managers/PictureInPictureManager.kt).
+      startsPictureInPictureAutomatically={pictureInPicture?.auto ?? false}
+      onPictureInPictureStart={onChange ? () => onChange(true) : undefined}
+      onPictureInPictureStop={onChange ? () => onChange(false) : undefined}
       style={style}
       testID="player-surface"
     />

@@ -3,13 +3,19 @@ import React, { useEffect, useRef, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type * as NativeVideo from './video';
-import { initialSnapshot, SnapshotPlayer, type NetworkPlayer, type PlaybackSnapshot } from './video_types';
+import {
+  initialSnapshot,
+  SnapshotPlayer,
+  type NetworkPlayer,
+  type PictureInPictureOptions,
+  type PlaybackSnapshot,
+} from './video_types';
 
 // The browser's <video>: made when the player is made, so a link prepares before any view shows
 // it, and moved into whichever surface shows the player.
 
 export { initialSnapshot };
-export type { NetworkPlayer, PlaybackSnapshot, PlayerStatus } from './video_types';
+export type { NetworkPlayer, PictureInPictureOptions, PlaybackSnapshot, PlayerStatus } from './video_types';
 
 function isHlsLink(url: string): boolean {
   try {
@@ -31,6 +37,8 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   private hls: HlsJs | null = null;
   // Between two surfaces the element is out of the page, and the browser pauses it for that.
   private moving = false;
+  // Set by its surface: hiding the page asks the browser for picture-in-picture first.
+  private autoPictureInPicture = false;
 
   constructor(url: string) {
     super(url, document.createElement('video'));
@@ -64,8 +72,17 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     on('error', () => this.fail(MEDIA_ERRORS[v.error?.code ?? 0] ?? 'playback error'));
     // Leaving the foreground pauses a playing video and nothing resumes it; one that is buffering
     // is left alone (expo-video: android/src/main/java/expo/modules/video/managers/VideoManager.kt).
-    const onVisibility = () => {
+    const pauseAway = () => {
       if (document.hidden && !v.paused && !this.snap.buffering) v.pause();
+    };
+    const onVisibility = () => {
+      if (!document.hidden || document.pictureInPictureElement === v) return;
+      if (this.autoPictureInPicture && document.pictureInPictureEnabled) {
+        // Browsers that want a user gesture for it refuse: then it is an ordinary hidden page.
+        v.requestPictureInPicture().catch(pauseAway);
+        return;
+      }
+      pauseAway();
     };
     document.addEventListener('visibilitychange', onVisibility);
     this.detach.push(() => document.removeEventListener('visibilitychange', onVisibility));
@@ -132,6 +149,11 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     if (edge != null && edge > this.element.currentTime) this.element.currentTime = edge;
   }
 
+  /** Called by its surface: whether hiding the page asks for picture-in-picture. */
+  setAutoPictureInPicture(auto: boolean): void {
+    this.autoPictureInPicture = auto;
+  }
+
   /** Called by a surface before it gives the element up. */
   leaving(): void {
     this.moving = true;
@@ -145,6 +167,7 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
 
   protected free(): void {
     for (const d of this.detach) d();
+    if (document.pictureInPictureElement === this.element) document.exitPictureInPicture().catch(() => {});
     this.hls?.destroy();
     this.hls = null;
     const v = this.element;
@@ -159,14 +182,54 @@ export function createNetworkPlayer(url: string): NetworkPlayer {
   return new WebNetworkPlayer(url);
 }
 
+export function pictureInPictureAvailable(): boolean {
+  return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+}
+
+// The browser's own request when the page is hidden, where it offers one (media session).
+function setMediaSessionPictureInPicture(handler: (() => void) | null): void {
+  try {
+    navigator.mediaSession?.setActionHandler('enterpictureinpicture' as MediaSessionAction, handler);
+  } catch {
+    // A browser that does not know the action.
+  }
+}
+
 export function PlayerSurface({
   player,
   style,
+  pictureInPicture,
 }: {
   player: NetworkPlayer;
   style?: StyleProp<ViewStyle>;
+  pictureInPicture?: PictureInPictureOptions;
 }): ReactElement | null {
   const host = useRef<View>(null);
+  const auto = pictureInPicture?.auto ?? false;
+  const onChange = useRef(pictureInPicture?.onChange);
+  onChange.current = pictureInPicture?.onChange;
+  useEffect(() => {
+    if (!(player instanceof WebNetworkPlayer)) return;
+    const v = player.element;
+    const enter = () => onChange.current?.(true);
+    const leave = () => onChange.current?.(false);
+    v.addEventListener('enterpictureinpicture', enter);
+    v.addEventListener('leavepictureinpicture', leave);
+    return () => {
+      v.removeEventListener('enterpictureinpicture', enter);
+      v.removeEventListener('leavepictureinpicture', leave);
+    };
+  }, [player]);
+  useEffect(() => {
+    if (!(player instanceof WebNetworkPlayer) || !auto) return;
+    player.setAutoPictureInPicture(true);
+    const v = player.element;
+    setMediaSessionPictureInPicture(() => void v.requestPictureInPicture().catch(() => {}));
+    return () => {
+      player.setAutoPictureInPicture(false);
+      setMediaSessionPictureInPicture(null);
+    };
+  }, [player, auto]);
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!(player instanceof WebNetworkPlayer) || !node) return;
@@ -183,4 +246,9 @@ export function PlayerSurface({
 }
 
 // Both siblings must offer the same doors.
-({ createNetworkPlayer, PlayerSurface, initialSnapshot }) satisfies typeof NativeVideo;
+({
+  createNetworkPlayer,
+  PlayerSurface,
+  initialSnapshot,
+  pictureInPictureAvailable,
+}) satisfies typeof NativeVideo;

@@ -28,6 +28,14 @@ export type PlaybackSnapshot = {
   loop: boolean;
 };
 
+/** What a player's surface does about picture-in-picture. */
+export type PictureInPictureOptions = {
+  /** Leaving the app takes the picture along into the system's small window. */
+  auto: boolean;
+  /** The window opened (true) or closed (false), by any means. */
+  onChange: (inPictureInPicture: boolean) => void;
+};
+
 export interface NetworkPlayer {
   readonly url: string;
   snapshot(): PlaybackSnapshot;

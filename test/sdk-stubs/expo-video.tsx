@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 // expo-video as its Android player behaves, driven by tests: statuses and sizes arrive when a
@@ -9,6 +9,13 @@ type Handler = (payload: never) => void;
 
 const players = new Set<FakeExpoPlayer>();
 const shown = new Set<FakeExpoPlayer>();
+type ViewProps = {
+  player?: FakeExpoPlayer;
+  startsPictureInPictureAutomatically?: boolean;
+  onPictureInPictureStart?: () => void;
+  onPictureInPictureStop?: () => void;
+};
+const views = new Map<object, () => ViewProps>();
 
 export class FakeExpoPlayer {
   status: Status = 'idle';
@@ -94,10 +101,19 @@ export class FakeExpoPlayer {
 
 export const createVideoPlayer = jest.fn((source: unknown) => new FakeExpoPlayer(source));
 export const useVideoPlayer = jest.fn();
+// The device's feature, not the viewer's setting (VideoView.kt, isPictureInPictureSupported).
+export const isPictureInPictureSupported = jest.fn(() => true);
 
 /** The view registers the player it shows, as the Android view does with VideoManager. */
-export function VideoView(props: { player?: FakeExpoPlayer } & object) {
+export function VideoView(props: ViewProps & object) {
   const { player } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  useEffect(() => {
+    const key = {};
+    views.set(key, () => latest.current);
+    return () => void views.delete(key);
+  }, []);
   useEffect(() => {
     if (!player) return;
     shown.add(player);
@@ -108,11 +124,27 @@ export function VideoView(props: { player?: FakeExpoPlayer } & object) {
 
 /**
  * The activity goes to the background: every player shown in a view that is playing (not
- * buffering) pauses, unless it stays active in the background
- * (expo-video: android/src/main/java/expo/modules/video/managers/VideoManager.kt, onAppBackgrounded).
+ * buffering) pauses, unless it stays active in the background or its view starts
+ * picture-in-picture by itself, which the SDK leaves playing whether the window opens or not
+ * (expo-video: android/src/main/java/expo/modules/video/managers/VideoManager.kt, shouldPauseVideo;
+ * managers/PictureInPictureManager.kt, shouldPauseOnBackground).
  */
 export function appBackgrounded(): void {
-  for (const p of shown) if (p.playing && !p.staysActiveInBackground) p.pause();
+  const spared = new Set<FakeExpoPlayer>();
+  for (const props of views.values()) {
+    const p = props();
+    if (p.startsPictureInPictureAutomatically && p.player) spared.add(p.player);
+  }
+  for (const p of shown) if (p.playing && !p.staysActiveInBackground && !spared.has(p)) p.pause();
+}
+
+/** The window opens or closes: every shown view hears it (PictureInPictureManager.kt). */
+export function pictureInPictureChanged(inPictureInPicture: boolean): void {
+  for (const props of [...views.values()]) {
+    const p = props();
+    if (inPictureInPicture) p.onPictureInPictureStart?.();
+    else p.onPictureInPictureStop?.();
+  }
 }
 
 /** Coming back resumes nothing (VideoManager.kt, onAppForegrounded only tells listeners). */
@@ -130,5 +162,7 @@ export function audioFocusLost(): void {
 export function resetExpoVideo(): void {
   players.clear();
   shown.clear();
+  views.clear();
+  isPictureInPictureSupported.mockClear();
   createVideoPlayer.mockClear();
 }

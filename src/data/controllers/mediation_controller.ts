@@ -1,12 +1,15 @@
 import { AppConfig } from '../../config/app_config';
 import * as ads from '../../platform/ads';
 import { logAsyncFailure } from '../../platform/log';
+import { whenBackInApp } from '../picture_in_picture';
 import { Controller, registry } from '../registry';
 
 /** Where the process-wide interstitial counter starts; its parity picks the splash's unit. */
 export const INTERSTITIAL_CALL_COUNT_START = 0;
 
 let callCount = INTERSTITIAL_CALL_COUNT_START;
+// An attempt due while the app is in picture-in-picture waits for its return; one is enough.
+let attemptHeld = false;
 
 /** The process-wide interstitial counter: its parity picks the unit of the next attempt. */
 export function interstitialCallCount(): number {
@@ -16,6 +19,7 @@ export function interstitialCallCount(): number {
 /** Test-only: the process never resets the counter, but each test starts from the start value. */
 export function resetInterstitialCallCountForTests(): void {
   callCount = INTERSTITIAL_CALL_COUNT_START;
+  attemptHeld = false;
 }
 
 export class AdsController extends Controller {
@@ -26,7 +30,15 @@ export class AdsController extends Controller {
 
   /** One interstitial attempt, started and never waited for. */
   static loadInterstitialAd(): void {
-    AdsController.put.interstitialAdLoad().catch((e: unknown) => logAsyncFailure('interstitial attempt', e));
+    if (attemptHeld) return;
+    attemptHeld = true;
+    // An interstitial over the small window would cover nothing the viewer looks at.
+    whenBackInApp(() => {
+      attemptHeld = false;
+      AdsController.put
+        .interstitialAdLoad()
+        .catch((e: unknown) => logAsyncFailure('interstitial attempt', e));
+    });
   }
 
   async interstitialAdLoad(): Promise<void> {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PixelRatio } from 'react-native';
 
+import * as pip from '../../data/picture_in_picture';
 import * as ads from '../../platform/ads.double';
 import { InlineBanner, PHONE_BANNER, TABLET_BANNER, bannerSizeFor } from './banner_ad';
 
@@ -42,4 +43,17 @@ it('keeps the banner size while the ad SDK is still starting, and fills it once 
     await setUp;
   });
   expect(screen.getByTestId('ad-abc')).toBeTruthy();
+});
+
+it('a banner on a page beneath the picture-in-picture window leaves its view for that time, keeping its slot', async () => {
+  jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+  ads.resetAdsDouble();
+  await ads.initializeSdk('KEY');
+  render(<InlineBanner unit="abc" />);
+  act(() => pip.setInPictureInPicture(true));
+  expect(screen.queryByTestId('ad-abc')).toBeNull();
+  expect(screen.getByTestId('banner-abc').props.style).toContainEqual({ height: 50 });
+  act(() => pip.setInPictureInPicture(false));
+  expect(screen.getByTestId('ad-abc')).toBeTruthy();
+  pip.resetPictureInPictureForTests();
 });

@@ -1,6 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, View } from 'react-native';
 
+import { useInPictureInPicture } from '../../data/picture_in_picture';
 import { BannerView } from '../../platform/ads';
 
 export type BannerSize = { width: number; height: number };
@@ -29,9 +30,11 @@ function currentBannerSize(): BannerSize {
 /** An inline banner for `unit`, in the SDK's banner size for this display. */
 export function InlineBanner({ unit }: { unit: string }): ReactElement {
   const size = currentBannerSize();
+  // Banners on pages beneath the picture-in-picture window neither show nor load meanwhile.
+  const inPictureInPicture = useInPictureInPicture();
   return (
     <View style={[styles.slot, { height: size.height }]} testID={`banner-${unit}`}>
-      <BannerView unit={unit} width={size.width} height={size.height} />
+      {inPictureInPicture ? null : <BannerView unit={unit} width={size.width} height={size.height} />}
     </View>
   );
 }

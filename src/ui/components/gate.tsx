@@ -1,6 +1,7 @@
 import React, { Fragment, type ReactElement } from 'react';
 
 import { DashboardController } from '../../data/controllers/page_controller';
+import { useInPictureInPicture } from '../../data/picture_in_picture';
 import { useController } from '../../data/registry';
 import { NoInternet } from '../screens/no_internet';
 
@@ -11,6 +12,13 @@ import { NoInternet } from '../screens/no_internet';
  */
 export function Gate({ children }: { children: ReactElement }): ReactElement {
   const dashboard = useController(DashboardController, () => new DashboardController());
+  // The picture-in-picture window holds the player's own view: it may not go from under it.
+  // The offline screen follows once the window has closed.
+  const inPictureInPicture = useInPictureInPicture();
   // Distinct keys, so the two branches can never be reconciled into each other.
-  return dashboard.isOffline ? <NoInternet key="offline" /> : <Fragment key="content">{children}</Fragment>;
+  return dashboard.isOffline && !inPictureInPicture ? (
+    <NoInternet key="offline" />
+  ) : (
+    <Fragment key="content">{children}</Fragment>
+  );
 }

@@ -130,28 +130,42 @@ export function PlayerWithControls(props: {
   // Only one view shows a player at a time: the page's box stays black while full screen is open.
   const showsPicture = props.fullScreen === true || !controller.isFullScreen;
   const reconnecting = controller.notice === 'reconnecting';
+  // In the system's small window only the picture shows. Its view stays mounted whatever
+  // happens: the window holds that very view (see the video door).
+  const pip = controller.inPictureInPicture;
 
   return (
     <View
-      style={props.fullScreen ? styles.fill : [styles.box, { aspectRatio: props.boxRatio }]}
+      style={
+        props.fullScreen ? styles.fill : pip ? styles.window : [styles.box, { aspectRatio: props.boxRatio }]
+      }
       onLayout={onLayout}
       testID={props.fullScreen ? 'player-full-screen-view' : 'player-view'}
     >
       {showsPicture ? (
         <>
           {/* The error view's player is released: nothing plays behind it. */}
-          {controller.notice === 'error' ? null : (
+          {controller.notice === 'error' && !pip ? null : (
             <View style={styles.centred} pointerEvents="none">
-              <PlayerSurface player={controller.player} style={picture} />
+              <PlayerSurface
+                player={controller.player}
+                style={picture}
+                pictureInPicture={{
+                  auto: controller.armsPictureInPicture,
+                  onChange: controller.onPictureInPictureChange,
+                }}
+              />
             </View>
           )}
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            testID="player-tap-area"
-            accessibilityLabel="Show controls"
-            onPress={guarded(() => controller.tapVideo())}
-          />
-          {controller.notice === 'error' ? (
+          {pip ? null : (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              testID="player-tap-area"
+              accessibilityLabel="Show controls"
+              onPress={guarded(() => controller.tapVideo())}
+            />
+          )}
+          {pip ? null : controller.notice === 'error' ? (
             <PlayerErrorView onRetry={props.onRetry} />
           ) : reconnecting ? (
             <Reconnecting />
@@ -180,6 +194,7 @@ const FILL = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as c
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   fill: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  window: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000', overflow: 'hidden' },
   centred: {
     ...FILL,
     alignItems: 'center',

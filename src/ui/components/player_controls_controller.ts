@@ -100,6 +100,12 @@ export class PlayerControlsController extends Notifier {
   notice: ControlsNotice = 'none';
   /** The viewer's own wish: playing unless they paused. Pauses by the system leave it. */
   viewerWantsPlay: boolean;
+  /** The page may take the picture along into picture-in-picture when the app is left. */
+  pictureInPictureAllowed = false;
+  /** Only the picture shows, in the system's small window: no controls, no sheets. */
+  inPictureInPicture = false;
+  /** Told when the system's window opens or closes. */
+  onPictureInPictureChange: (inPictureInPicture: boolean) => void = () => {};
 
   private latestVolume: number | null = null;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
@@ -301,6 +307,26 @@ export class PlayerControlsController extends Notifier {
       return true;
     }
     return false;
+  }
+
+  // ---- picture-in-picture --------------------------------------------------------------------
+
+  /** Leaving the app would open the window: only while the viewer wants the stream playing. */
+  get armsPictureInPicture(): boolean {
+    return this.pictureInPictureAllowed && this.viewerWantsPlay && this.notice === 'none' && !this.disposed;
+  }
+
+  setPictureInPictureAllowed(allowed: boolean): void {
+    if (this.pictureInPictureAllowed === allowed) return;
+    this.pictureInPictureAllowed = allowed;
+    this.notify();
+  }
+
+  setInPictureInPicture(value: boolean): void {
+    if (this.inPictureInPicture === value) return;
+    this.inPictureInPicture = value;
+    if (value) this.showSheet(null);
+    this.notify();
   }
 
   // ---- notices from the page -----------------------------------------------------------------

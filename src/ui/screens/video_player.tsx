@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useBackHandler } from '../../components/navigation';
+import { useBackHandler, usePageOnTop } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
@@ -57,14 +57,24 @@ export function VideoPlayerPage({
 
 function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | null }): ReactElement {
   const [state, setState] = useState<_VideoPlayerPageState | null>(null);
+  // A new state after the viewer closed the picture-in-picture window and came back.
+  const [opening, setOpening] = useState(0);
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {
     const s = makeState(url);
     setState(s);
     s.start(handoff?.url === url ? handoff.take() : null);
     return () => s.dispose();
-  }, [url, handoff]);
+  }, [url, handoff, opening]);
   useNotifier(state);
+  const reopen = state?.reopenWanted ?? false;
+  useEffect(() => {
+    if (reopen) setOpening((n) => n + 1);
+  }, [reopen]);
+
+  // Never from under another page (a YouTube or web page pushed over this one has no window).
+  const onTop = usePageOnTop();
+  useEffect(() => state?.allowPictureInPicture(onTop), [state, onTop]);
 
   useBackHandler(async () => {
     // Back first closes a sheet or the full-screen view of the player.
@@ -75,10 +85,14 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   const { width, height } = useWindowDimensions();
   const boxRatio = Math.max(width, height) / Math.max(1, Math.min(width, height));
   const controls = state?._controlsController ?? null;
+  const pip = state?.inPictureInPicture ?? false;
   const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
 
   let area: ReactElement;
-  if (controls && controls.player.snapshot().status !== 'preparing') {
+  if (state?.closedInPictureInPicture) {
+    // Its playback ended with the window; it starts over when the app is opened again.
+    area = <ActivityIndicator size={40} testID="player-spinner" />;
+  } else if (controls && controls.player.snapshot().status !== 'preparing') {
     area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;
@@ -88,15 +102,19 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   }
 
   return (
+    // In the picture-in-picture window the video stands alone: no top bar, no banners (neither
+    // shown nor loaded). The slots stay, so that the player's view is never made anew.
     <View style={styles.page} testID="video-player-page">
-      {appBar()}
+      {pip ? null : appBar()}
       <View style={styles.body}>
-        <InlineBanner unit={AppConfig.playerTopBannerUnit} />
+        {pip ? null : <InlineBanner unit={AppConfig.playerTopBannerUnit} />}
         <View style={styles.area}>{area}</View>
       </View>
-      <View style={styles.bottomBar}>
-        <InlineBanner unit={AppConfig.playerBottomBannerUnit} />
-      </View>
+      {pip ? null : (
+        <View style={styles.bottomBar}>
+          <InlineBanner unit={AppConfig.playerBottomBannerUnit} />
+        </View>
+      )}
     </View>
   );
 }

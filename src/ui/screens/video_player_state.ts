@@ -1,6 +1,7 @@
+import { setInPictureInPicture } from '../../data/picture_in_picture';
 import { isAppInForeground, onAppForegroundChange } from '../../platform/app_state';
 import { logAsyncFailure } from '../../platform/log';
-import { createNetworkPlayer, type NetworkPlayer } from '../../platform/video';
+import { createNetworkPlayer, pictureInPictureAvailable, type NetworkPlayer } from '../../platform/video';
 import {
   Notifier,
   PlayerControlsController,
@@ -32,6 +33,11 @@ export const RECONNECTS_PER_WINDOW = 1;
 export const RECONNECT_WINDOW_MS = 120_000;
 // How often the watchdog looks; stalls are counted in these steps.
 const WATCH_TICK_MS = 1_000;
+/**
+ * After the picture-in-picture window closes while the app is away: expanded, the app comes to
+ * the front within this; swiped away, it does not, and the page ends its playback.
+ */
+export const PIP_CLOSE_GRACE_MS = 2_000;
 
 export type PagePhase = 'preparing' | 'playing' | 'error' | 'reconnecting' | 'closed';
 
@@ -97,6 +103,16 @@ export class _VideoPlayerPageState extends Notifier {
   private foreground = isAppInForeground();
   private unsubscribeApp: (() => void) | null = null;
   private premade: NetworkPlayer | null = null;
+  /** Only the picture shows, in the system's small window. */
+  inPictureInPicture = false;
+  /** The viewer closed that window: playback ended as on closing the page; the page stays. */
+  closedInPictureInPicture = false;
+  /** The app came back after that: the page makes a new state, which prepares from the start. */
+  reopenWanted = false;
+  private pictureInPictureAllowed = false;
+  // Paused by the page on the way out although the window may still open and show it.
+  private pausedOnLeaving = false;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly url: string,
@@ -114,6 +130,12 @@ export class _VideoPlayerPageState extends Notifier {
     this.premade = premade?.url === this.url ? premade : null;
     if (premade && !this.premade) premade.release();
     this.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
+  }
+
+  /** Whether the page is the one in front (not covered by another page) where the window can open. */
+  allowPictureInPicture(onTop: boolean): void {
+    this.pictureInPictureAllowed = onTop && pictureInPictureAvailable();
+    this._controlsController?.setPictureInPictureAllowed(this.pictureInPictureAllowed);
   }
 
   get phase(): PagePhase {
@@ -167,12 +189,20 @@ export class _VideoPlayerPageState extends Notifier {
     const previous = this._controlsController;
     const wasFullScreen = previous?.isFullScreen ?? false;
     if (previous) {
+      // A window that showed the old picture closes with it (the browser's, while the page is
+      // still shown; on Android a reconnection waits for the return).
+      if (this.inPictureInPicture) {
+        this.inPictureInPicture = false;
+        setInPictureInPicture(false);
+      }
       this.stopWatching();
       previous.dispose();
       this.release(previous.player);
     }
     const controls = new PlayerControlsController(player, this.views);
     this._controlsController = controls;
+    controls.setPictureInPictureAllowed(this.pictureInPictureAllowed);
+    controls.onPictureInPictureChange = (value) => this.pictureInPictureChanged(controls, value);
     // Made while the app was away: it waits, as the system would have paused it.
     if (!this.foreground) player.pause();
     this.watch(controls);
@@ -309,7 +339,15 @@ export class _VideoPlayerPageState extends Notifier {
   // ---- the app leaving and coming back -------------------------------------------------------
 
   private foregroundChanged(foreground: boolean): void {
-    if (this.disposed || foreground === this.foreground) return;
+    if (foreground === this.foreground) return;
+    if (this.closedInPictureInPicture) {
+      this.foreground = foreground;
+      this.reopenWanted ||= foreground;
+      // Opened again after its window was closed: the page starts over, as a new page would.
+      if (foreground) this.notify();
+      return;
+    }
+    if (this.disposed) return;
     this.foreground = foreground;
     const controls = this._controlsController;
     if (!foreground) {
@@ -317,13 +355,28 @@ export class _VideoPlayerPageState extends Notifier {
         this.cancelReconnect();
         this.reconnectOnReturn = true;
       }
+      // In the window the picture plays on; a reconnection still waits for the return.
+      if (this.inPictureInPicture) {
+        this.recheck?.();
+        return;
+      }
       // The system pauses a playing player, not a buffering one: nothing may play while away.
+      // If the window opens after all, it plays again there.
       if (controls && this.owned.has(controls.player) && controls.player.snapshot().playRequested) {
+        this.pausedOnLeaving = controls.armsPictureInPicture;
         controls.player.pause();
       }
       this.recheck?.();
       return;
     }
+    // Back from the window: what plays goes on, without a jump to the live edge.
+    if (this.inPictureInPicture) return;
+    if (this.closeTimer) {
+      this.cancelClose();
+      this.backFromPictureInPicture();
+      return;
+    }
+    this.pausedOnLeaving = false;
     if (this.reconnectOnReturn) {
       this.reconnectOnReturn = false;
       this.scheduleReconnect();
@@ -339,6 +392,64 @@ export class _VideoPlayerPageState extends Notifier {
     this.recheck?.();
   }
 
+  // ---- picture-in-picture --------------------------------------------------------------------
+
+  /** The system's window opened (true) or closed (false) around the picture of `controls`. */
+  private pictureInPictureChanged(controls: PlayerControlsController, value: boolean): void {
+    if (this.disposed || value === this.inPictureInPicture) return;
+    this.inPictureInPicture = value;
+    setInPictureInPicture(value);
+    controls.setInPictureInPicture(value);
+    const mine = controls === this._controlsController && this.owned.has(controls.player);
+    if (value) {
+      this.cancelClose();
+      if (this.pausedOnLeaving && mine && controls.viewerWantsPlay) controls.player.play();
+      this.pausedOnLeaving = false;
+    } else if (this.foreground) {
+      this.backFromPictureInPicture();
+    } else {
+      // Expanded, the app comes to the front next; swiped away, it stays away. Either way
+      // nothing plays on behind a closed window meanwhile.
+      if (mine && controls.player.snapshot().playRequested) {
+        this.pausedOnLeaving = true;
+        controls.player.pause();
+      }
+      this.closeTimer = setTimeout(() => this.closedFromPictureInPicture(), PIP_CLOSE_GRACE_MS);
+    }
+    this.recheck?.();
+    this.notify();
+  }
+
+  private backFromPictureInPicture(): void {
+    const controls = this._controlsController;
+    if (this.pausedOnLeaving && controls && this.owned.has(controls.player) && controls.viewerWantsPlay) {
+      controls.player.play();
+    }
+    this.pausedOnLeaving = false;
+    if (this.reconnectOnReturn) {
+      this.reconnectOnReturn = false;
+      this.scheduleReconnect();
+    }
+    this.recheck?.();
+  }
+
+  private cancelClose(): void {
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = null;
+  }
+
+  /** The viewer swiped the window away: playback ends and the player is released, as on close. */
+  private closedFromPictureInPicture(): void {
+    this.closeTimer = null;
+    const unsubscribeApp = this.unsubscribeApp;
+    // Still told when the app is opened again.
+    this.unsubscribeApp = null;
+    this.dispose();
+    this.unsubscribeApp = unsubscribeApp;
+    this.closedInPictureInPicture = true;
+    this.notify();
+  }
+
   // ---- release -------------------------------------------------------------------------------
 
   private release(player: NetworkPlayer): void {
@@ -348,11 +459,21 @@ export class _VideoPlayerPageState extends Notifier {
 
   /** The page is gone: everything is released at once and nothing is made afterwards. */
   dispose(): void {
-    if (this.disposed) return;
+    if (this.disposed) {
+      // Closed from its window earlier, it still listened for the app's return.
+      this.unsubscribeApp?.();
+      this.unsubscribeApp = null;
+      return;
+    }
     this.disposed = true;
     this.generation++;
     this.unsubscribeApp?.();
     this.unsubscribeApp = null;
+    this.cancelClose();
+    if (this.inPictureInPicture) {
+      this.inPictureInPicture = false;
+      setInPictureInPicture(false);
+    }
     this.cancelWait?.();
     this.cancelWait = null;
     this.cancelReconnect();
