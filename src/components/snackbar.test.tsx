@@ -3,7 +3,10 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { OverlayHost } from './overlay';
-import { getSnackBar, SNACKBAR_SHOWN_MS, SNACKBAR_SLIDE_MS } from './snackbar';
+import { getSnackBar } from './snackbar';
+
+const SHOWN_MS = 3_000; // a bar stays 3 s once it is in
+const SLIDE_MS = 1_000; // and slides in, and out, over 1 s
 
 async function advance(ms: number): Promise<void> {
   await act(async () => {
@@ -91,9 +94,9 @@ describe('snackbar', () => {
     const handle = await show('App Updated!');
     let closed = false;
     void handle.closed.then(() => (closed = true));
-    await advance(SNACKBAR_SLIDE_MS + SNACKBAR_SHOWN_MS - 100);
+    await advance(SLIDE_MS + SHOWN_MS - 100);
     expect(screen.getByText('App Updated!')).toBeTruthy();
-    await advance(100 + SNACKBAR_SLIDE_MS + 50);
+    await advance(100 + SLIDE_MS + 50);
     expect(screen.queryByText('App Updated!')).toBeNull();
     expect(closed).toBe(true);
   });
@@ -104,7 +107,7 @@ describe('snackbar', () => {
     ['a short slow drag leaves it', 10, 400, true],
   ])('%s', async (_name, dy, ms, stays) => {
     await show('Swipe me');
-    await advance(SNACKBAR_SLIDE_MS);
+    await advance(SLIDE_MS);
     swipe(dy, ms);
     await advance(500);
     expect(screen.queryByText('Swipe me') !== null).toBe(stays);
@@ -114,7 +117,7 @@ describe('snackbar', () => {
     await show('first');
     act(() => void handles.push(getSnackBar('second')));
     expect(screen.queryByText('second')).toBeNull();
-    await advance(2 * SNACKBAR_SLIDE_MS + SNACKBAR_SHOWN_MS + 50);
+    await advance(2 * SLIDE_MS + SHOWN_MS + 50);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
   });

@@ -6,12 +6,13 @@ import { preferOrientations } from '../../platform/orientation';
 import { setSystemBarsHidden } from '../../platform/system_bars';
 import { FakePlayer } from '../../platform/video.double';
 import {
-  CONTROLS_HIDE_AFTER_MS,
-  CONTROLS_SHOW_DELAY_MS,
   fullScreenOrientations,
   ORIENTATIONS_AFTER_FULL_SCREEN,
   PlayerControlsController,
 } from './player_controls_controller';
+
+const SHOW_DELAY_MS = 200; // the controls come up 200 ms after a tap
+const HIDE_AFTER_MS = 3_000; // and hide 3 s after the last touch
 
 jest.mock('../../platform/keep_awake', () => ({ keepScreenAwake: jest.fn(), allowScreenSleep: jest.fn() }));
 jest.mock('../../platform/system_bars', () => ({ setSystemBarsHidden: jest.fn() }));
@@ -42,11 +43,11 @@ describe('controls visibility', () => {
   it('appears after 200 ms and hides 3 s after the start', () => {
     const { controller } = controllerFor();
     controller.viewStarted();
-    jest.advanceTimersByTime(CONTROLS_SHOW_DELAY_MS - 1);
+    jest.advanceTimersByTime(SHOW_DELAY_MS - 1);
     expect(controller.controlsVisible).toBe(false);
     jest.advanceTimersByTime(1);
     expect(controller.controlsVisible).toBe(true);
-    jest.advanceTimersByTime(CONTROLS_HIDE_AFTER_MS - CONTROLS_SHOW_DELAY_MS - 1);
+    jest.advanceTimersByTime(HIDE_AFTER_MS - SHOW_DELAY_MS - 1);
     expect(controller.controlsVisible).toBe(true);
     jest.advanceTimersByTime(1);
     expect(controller.controlsVisible).toBe(false);
@@ -57,7 +58,7 @@ describe('controls visibility', () => {
     controller.viewStarted();
     jest.advanceTimersByTime(2000);
     controller.toggleMute();
-    jest.advanceTimersByTime(CONTROLS_HIDE_AFTER_MS - 1);
+    jest.advanceTimersByTime(HIDE_AFTER_MS - 1);
     expect(controller.controlsVisible).toBe(true);
     jest.advanceTimersByTime(1);
     expect(controller.controlsVisible).toBe(false);
@@ -71,7 +72,7 @@ describe('controls visibility', () => {
     expect(controller.controlsVisible).toBe(false);
 
     controller.playPause();
-    jest.advanceTimersByTime(CONTROLS_HIDE_AFTER_MS * 2);
+    jest.advanceTimersByTime(HIDE_AFTER_MS * 2);
     expect(controller.controlsVisible).toBe(true);
   });
 });
@@ -181,7 +182,7 @@ describe('full screen', () => {
     controller.exitFullScreen();
     controller.viewStopped();
     expect(controller.controlsVisible).toBe(true);
-    jest.advanceTimersByTime(CONTROLS_HIDE_AFTER_MS);
+    jest.advanceTimersByTime(HIDE_AFTER_MS);
     expect(controller.controlsVisible).toBe(false);
   });
 

@@ -4,8 +4,9 @@ import React from 'react';
 import { OverlayHost } from '../../components/overlay';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { created, lastPlayer, resetPlayers } from '../../platform/video.double';
-import { CONTROLS_SHOW_DELAY_MS } from '../components/player_controls_controller';
 import { playerBackHandler, VideoPlayerPage } from './video_player';
+
+const SHOW_DELAY_MS = 200; // the controls come up 200 ms after a tap
 
 jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
 jest.mock('../../platform/app_state', () => jest.requireActual('../../platform/app_state.double'));
@@ -28,7 +29,7 @@ async function openPage(): Promise<void> {
 async function readyWithControls(): Promise<void> {
   await openPage();
   await act(async () => lastPlayer().becomeReady({ duration: 60, currentTime: 12 }));
-  act(() => jest.advanceTimersByTime(CONTROLS_SHOW_DELAY_MS));
+  act(() => jest.advanceTimersByTime(SHOW_DELAY_MS));
 }
 
 beforeEach(() => {

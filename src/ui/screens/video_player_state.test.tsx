@@ -9,13 +9,12 @@ import {
   resetPlayers,
   type FakePlayer,
 } from '../../platform/video.double';
-import {
-  _VideoPlayerPageState,
-  PREPARE_TIMEOUT_MS,
-  RECONNECT_ATTEMPTS,
-  RECONNECT_FIRST_DELAY_MS,
-  STALL_TIMEOUT_MS,
-} from './video_player_state';
+import { _VideoPlayerPageState } from './video_player_state';
+
+const PREPARE_BOUND_MS = 15_000; // a link not playable within 15 s shows the error view
+const STALL_BOUND_MS = 15_000; // a playing file with no progress for 15 s counts as dropped
+const RECONNECTS = 3; // a reconnection tries 3 preparations before the error view
+const RECONNECT_FIRST_WAIT_MS = 1_000; // the first after 1 s, each further wait doubled
 
 jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
 jest.mock('../../platform/app_state', () => jest.requireActual('../../platform/app_state.double'));
@@ -70,7 +69,7 @@ describe('preparation', () => {
   });
 
   it.each([
-    ['times out', (p: FakePlayer) => void p, PREPARE_TIMEOUT_MS],
+    ['times out', (p: FakePlayer) => void p, PREPARE_BOUND_MS],
     ['reports an error', (p: FakePlayer) => p.fail('404'), 0],
   ])(
     'shows the error view when the first preparation %s, and releases that player',
@@ -157,7 +156,7 @@ describe('closing', () => {
     changes.mockClear();
 
     p.becomeReady();
-    jest.advanceTimersByTime(PREPARE_TIMEOUT_MS);
+    jest.advanceTimersByTime(PREPARE_BOUND_MS);
     await flush();
     expect(state._controlsController).toBeNull();
     expect(changes).not.toHaveBeenCalled();
@@ -179,9 +178,9 @@ describe('stall watchdog', () => {
   it('shows the error view when a playing video makes no progress for the bound', async () => {
     const { state } = await playing({ duration: 60 });
     const p = lastPlayer();
-    jest.advanceTimersByTime(STALL_TIMEOUT_MS - 1000);
+    jest.advanceTimersByTime(STALL_BOUND_MS - 1000);
     p.emit({ currentTime: 3 });
-    jest.advanceTimersByTime(STALL_TIMEOUT_MS - 1);
+    jest.advanceTimersByTime(STALL_BOUND_MS - 1);
     expect(state.phase).toBe('playing');
     jest.advanceTimersByTime(1);
     expect(state.phase).toBe('error');
@@ -192,7 +191,7 @@ describe('stall watchdog', () => {
     const { state } = await playing({ duration: 60 });
     state._controlsController!.playPause();
     expect(lastPlayer().snapshot().playRequested).toBe(false);
-    jest.advanceTimersByTime(STALL_TIMEOUT_MS * 3);
+    jest.advanceTimersByTime(STALL_BOUND_MS * 3);
     expect(state.phase).toBe('playing');
     state.dispose();
   });
@@ -206,7 +205,7 @@ describe('live reconnection', () => {
     expect(state.phase).toBe('reconnecting');
     expect(created).toHaveLength(1);
 
-    jest.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    jest.advanceTimersByTime(RECONNECT_FIRST_WAIT_MS);
     expect(created).toHaveLength(2);
     lastPlayer().becomeReady({ isLive: true });
     await flush();
@@ -219,8 +218,8 @@ describe('live reconnection', () => {
   it('gives up after the bounded attempts with growing waits, releasing every failed player', async () => {
     const { state } = await playing({ isLive: true });
     lastPlayer().fail();
-    for (let attempt = 0; attempt < RECONNECT_ATTEMPTS; attempt++) {
-      const delay = RECONNECT_FIRST_DELAY_MS * 2 ** attempt;
+    for (let attempt = 0; attempt < RECONNECTS; attempt++) {
+      const delay = RECONNECT_FIRST_WAIT_MS * 2 ** attempt;
       jest.advanceTimersByTime(delay - 1);
       expect(created).toHaveLength(1 + attempt);
       jest.advanceTimersByTime(1);
@@ -231,8 +230,8 @@ describe('live reconnection', () => {
       expect(lastPlayer().released).toBe(true);
     }
     expect(state.phase).toBe('error');
-    jest.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS * 2 ** (RECONNECT_ATTEMPTS + 1));
-    expect(created).toHaveLength(1 + RECONNECT_ATTEMPTS);
+    jest.advanceTimersByTime(RECONNECT_FIRST_WAIT_MS * 2 ** (RECONNECTS + 1));
+    expect(created).toHaveLength(1 + RECONNECTS);
     state.dispose();
     expect(created.every((p) => p.released)).toBe(true);
   });
@@ -276,7 +275,7 @@ async function startIn(kind: Kind, start: Start) {
     if (kind === 'live') {
       // A live stream shows the error view once its one reconnection in two minutes is spent.
       first.fail();
-      jest.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+      jest.advanceTimersByTime(RECONNECT_FIRST_WAIT_MS);
       lastPlayer().becomeReady(FACTS.live);
       await flush();
     }
@@ -466,7 +465,7 @@ describe('system pauses', () => {
       resetPlayers();
       const { state } = started();
       setAppForeground(false);
-      jest.advanceTimersByTime(PREPARE_TIMEOUT_MS * 3);
+      jest.advanceTimersByTime(PREPARE_BOUND_MS * 3);
       await flush();
       expect(state.phase).toBe('preparing');
       lastPlayer().becomeReady(FACTS[kind]);
@@ -488,7 +487,7 @@ describe('system pauses', () => {
     expect(created).toHaveLength(1);
     expect(state.phase).toBe('reconnecting');
     setAppForeground(true);
-    jest.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+    jest.advanceTimersByTime(RECONNECT_FIRST_WAIT_MS);
     expect(created).toHaveLength(2);
     state.dispose();
   });
@@ -518,7 +517,7 @@ describe('a live link too slow for its stream', () => {
 
   it('one reconnection in two minutes: a second drop within them shows the error view, a later one reconnects', async () => {
     const reconnected = async (playFor: number) => {
-      jest.advanceTimersByTime(RECONNECT_FIRST_DELAY_MS);
+      jest.advanceTimersByTime(RECONNECT_FIRST_WAIT_MS);
       lastPlayer().becomeReady(FACTS.live);
       await flush();
       for (let t = 500; t <= playFor; t += 500) {

@@ -11,7 +11,6 @@ import { debugPrint, devLog } from '../../platform/log';
 import { LANDSCAPE, PORTRAIT, preferOrientations } from '../../platform/orientation';
 import * as web from '../../platform/webview.double';
 import {
-  AD_TIMER_PERIOD_MS,
   CustomWeb,
   HEADER_SCRIPT,
   LoadWebView,
@@ -20,6 +19,8 @@ import {
   REQUEST_LOG_PREFIX,
   fallbackUserAgent,
 } from './webview';
+
+const AD_PERIOD_MS = 900_000; // the page tries an interstitial every 900 s (15 min)
 
 jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview.double'));
 jest.mock('../../platform/ads', () => jest.requireActual('../../platform/ads.double'));
@@ -218,18 +219,18 @@ describe('the 900-second timer', () => {
   it('makes two attempts in 31 minutes', () => {
     jest.useFakeTimers();
     renderPage();
-    act(() => jest.advanceTimersByTime(AD_TIMER_PERIOD_MS - 1));
+    act(() => jest.advanceTimersByTime(AD_PERIOD_MS - 1));
     expect(attempts).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(31 * 60 * 1000 - AD_TIMER_PERIOD_MS + 1));
+    act(() => jest.advanceTimersByTime(31 * 60 * 1000 - AD_PERIOD_MS + 1));
     expect(attempts).toHaveBeenCalledTimes(2);
   });
 
   it('makes none when the page closes earlier, and none afterwards', () => {
     jest.useFakeTimers();
     const { unmount } = renderPage();
-    act(() => jest.advanceTimersByTime(AD_TIMER_PERIOD_MS - 1000));
+    act(() => jest.advanceTimersByTime(AD_PERIOD_MS - 1000));
     unmount();
-    act(() => jest.advanceTimersByTime(5 * AD_TIMER_PERIOD_MS));
+    act(() => jest.advanceTimersByTime(5 * AD_PERIOD_MS));
     expect(attempts).not.toHaveBeenCalled();
   });
 
@@ -239,7 +240,7 @@ describe('the 900-second timer', () => {
     mockOffline = true;
     rerender(<CustomWeb url={PAGE} allowNavigation={false} />);
     expect(screen.getByText('offline screen')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(2 * AD_TIMER_PERIOD_MS));
+    act(() => jest.advanceTimersByTime(2 * AD_PERIOD_MS));
     expect(attempts).not.toHaveBeenCalled();
   });
 });
@@ -260,7 +261,7 @@ describe('links that are not web pages', () => {
     expect(screen.queryByTestId('app-webview')).toBeNull();
     expect(screen.getByText(REFUSED_LINK_TEXT)).toBeTruthy();
     expect(reported).toHaveBeenCalledWith(expect.any(Error), 'web view');
-    act(() => jest.advanceTimersByTime(2 * AD_TIMER_PERIOD_MS));
+    act(() => jest.advanceTimersByTime(2 * AD_PERIOD_MS));
     expect(attempts).not.toHaveBeenCalled();
   });
 });

@@ -8,9 +8,12 @@ import { LiveController } from '../../data/controllers/live_controller';
 import { BannerItem, CoverChannel, LiveChannel } from '../../data/models/live';
 import { LiveVideo } from '../../data/models/live_video';
 import { registry } from '../../data/registry';
-import { ADVANCE_ANIMATION_MS, ADVANCE_INTERVAL_MS, HeaderCover, pageScale, settlePage } from './header';
+import { HeaderCover, pageScale, settlePage } from './header';
 import { PakistanNews, Sports } from './news_channel';
 import { playVideo } from './play_video';
+
+const ADVANCE_EVERY_MS = 3_000; // the carousel moves on every 3 s
+const PAGE_TURN_MS = 800; // and a page turn takes 800 ms
 
 let mockOnTop = true;
 const mockImageRenders = new Map<string, number>();
@@ -113,12 +116,12 @@ describe('automatic advance', () => {
   it('moves to the next banner every 3 s, after the last comes the first', () => {
     const { live, banners, announcements } = withCover([banner(0), banner(1), banner(2)]);
     show();
-    advance(ADVANCE_INTERVAL_MS - 1);
+    advance(ADVANCE_EVERY_MS - 1);
     expect(live.currentBanner).toBe(banners[0]);
-    advance(1 + ADVANCE_ANIMATION_MS);
+    advance(1 + PAGE_TURN_MS);
     expect(live.currentBanner).toBe(banners[1]);
     expect(activeDots()).toEqual([false, true, false]);
-    advance(ADVANCE_INTERVAL_MS * 2);
+    advance(ADVANCE_EVERY_MS * 2);
     expect(live.currentBanner).toBe(banners[0]);
     expect(activeDots()).toEqual([true, false, false]);
     expect(announcements()).toBe(3);
@@ -127,7 +130,7 @@ describe('automatic advance', () => {
   it('with one banner still announces each tick and keeps its indicator active', () => {
     const { live, banners, announcements } = withCover([banner(0)]);
     show();
-    advance(ADVANCE_INTERVAL_MS * 3 + ADVANCE_ANIMATION_MS);
+    advance(ADVANCE_EVERY_MS * 3 + PAGE_TURN_MS);
     expect(announcements()).toBe(3);
     expect(live.currentBanner).toBe(banners[0]);
     expect(activeDots()).toEqual([true]);
@@ -137,24 +140,24 @@ describe('automatic advance', () => {
     const { live, banners, announcements } = withCover([banner(0), banner(1)]);
     show();
     mockOnTop = false;
-    advance(ADVANCE_INTERVAL_MS * 4);
+    advance(ADVANCE_EVERY_MS * 4);
     expect(announcements()).toBe(0);
     mockOnTop = true;
-    advance(ADVANCE_INTERVAL_MS + ADVANCE_ANIMATION_MS);
+    advance(ADVANCE_EVERY_MS + PAGE_TURN_MS);
     expect(live.currentBanner).toBe(banners[1]);
   });
 
   it('pauses while touched and waits a full interval after release', () => {
     const { live, banners, announcements } = withCover([banner(0), banner(1)]);
     show();
-    advance(ADVANCE_INTERVAL_MS - 500);
+    advance(ADVANCE_EVERY_MS - 500);
     touch('onTouchStart');
-    advance(ADVANCE_INTERVAL_MS * 3);
+    advance(ADVANCE_EVERY_MS * 3);
     expect(announcements()).toBe(0);
     touch('onTouchEnd');
-    advance(ADVANCE_INTERVAL_MS - 1);
+    advance(ADVANCE_EVERY_MS - 1);
     expect(announcements()).toBe(0);
-    advance(1 + ADVANCE_ANIMATION_MS);
+    advance(1 + PAGE_TURN_MS);
     expect(live.currentBanner).toBe(banners[1]);
   });
 
@@ -166,7 +169,7 @@ describe('automatic advance', () => {
     const inView = () => within(screen.getAllByTestId('cover-page').filter((p) => slotOffset(p) === 0)[0]);
     expect(inView().getByTestId('image:b1')).toBeTruthy();
     expect(activeDots()).toEqual([false, true, false]);
-    advance(ADVANCE_INTERVAL_MS + ADVANCE_ANIMATION_MS);
+    advance(ADVANCE_EVERY_MS + PAGE_TURN_MS);
     expect(live.currentBanner).toBe(banners[2]);
     expect(inView().getByTestId('image:b2')).toBeTruthy();
   });
@@ -175,7 +178,7 @@ describe('automatic advance', () => {
     const { announcements } = withCover([banner(0), banner(1)]);
     show();
     screen.unmount();
-    advance(ADVANCE_INTERVAL_MS * 3);
+    advance(ADVANCE_EVERY_MS * 3);
     expect(announcements()).toBe(0);
   });
 });
@@ -301,7 +304,7 @@ describe('render cost', () => {
       </>,
     );
     const before = new Map(mockImageRenders);
-    advance(ADVANCE_INTERVAL_MS + ADVANCE_ANIMATION_MS);
+    advance(ADVANCE_EVERY_MS + PAGE_TURN_MS);
     expect(live.currentBanner).toBe(banners[1]);
     for (const url of ['card-news', 'card-sport-a', 'card-sport-b', 'b0', 'b1']) {
       expect([url, mockImageRenders.get(url)]).toEqual([url, before.get(url)]);
