@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { openApp, root, screenshot, serveStatic } from '../harness.mjs';
+import { root, screenshot, serveStatic } from '../harness.mjs';
 import { controllableVisibility, noPictureInPicture } from '../live_media.mjs';
 import { openPlayer, showControls as revealControls, untilProgress } from '../player_page.mjs';
 
@@ -27,27 +27,6 @@ after(async () => {
 });
 
 const base = () => process.env.E2E_BASE_URL;
-
-async function openVideo(url) {
-  const app = await openApp();
-  // The splash pushes Home after its three seconds: open the player over Home, not under it.
-  await app.page.getByTestId('home').waitFor({ timeout: 30000 });
-  // The hooks may come before the root navigator is ready: try until the push is taken.
-  await app.page.waitForFunction(
-    (u) => {
-      try {
-        window.__qorvanaDev.openVideo(u);
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    url,
-    { timeout: 30000, polling: 200 },
-  );
-  await app.page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
-  return app;
-}
 
 const currentTime = (page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
@@ -92,7 +71,7 @@ async function pressControl(page, locator) {
 }
 
 test("the demo's local HLS link plays, and back leaves the page and frees the video", async () => {
-  const app = await openVideo(`${base()}/media/hls/index.m3u8`);
+  const app = await openPlayer(`${base()}/media/hls/index.m3u8`);
   try {
     await waitForProgress(app.page);
     await screenshot(app.page, 'video-hls-playing');
@@ -106,7 +85,7 @@ test("the demo's local HLS link plays, and back leaves the page and frees the vi
 });
 
 test('the demo MP4 shows LIVE, takes speed 1.5 from the sheet and opens our own full screen', async () => {
-  const app = await openVideo(`${base()}/media/demo.mp4`);
+  const app = await openPlayer(`${base()}/media/demo.mp4`);
   const { page } = app;
   try {
     await waitForProgress(page);
@@ -146,7 +125,7 @@ test('the demo MP4 shows LIVE, takes speed 1.5 from the sheet and opens our own 
 });
 
 test('a 404 playlist shows the error view, and a retry after the file appears plays', async () => {
-  const app = await openVideo(`${late.url}/late/index.m3u8`);
+  const app = await openPlayer(`${late.url}/late/index.m3u8`);
   const { page } = app;
   try {
     await page.getByText('Error Loading Video, Tap to Refresh').waitFor({ timeout: 30000 });
