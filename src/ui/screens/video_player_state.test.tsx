@@ -326,6 +326,14 @@ const preparing: [Event, Shown][] = [
   ['stall', showing('error', null, ['release'])],
   ['engine error', showing('error', null, ['release'])],
 ];
+// A viewer's pause holds for a file and for live TV alike: nothing but an engine error moves it.
+const pausedByViewer: [Event, Shown][] = [
+  ['background then foreground', showing('playing', 'play', [])],
+  ['audio-focus loss', showing('playing', 'play', [])],
+  ['outside pause', showing('playing', 'play', [])],
+  ['stall', showing('playing', 'play', [])],
+  ['engine error', showing('error', null, ['release'])],
+];
 const everyEvent = (shown: Shown): [Event, Shown][] =>
   (
     ['background then foreground', 'audio-focus loss', 'outside pause', 'stall', 'engine error'] as Event[]
@@ -341,15 +349,7 @@ const TABLE: [Kind, Start, Event, Shown][] = [
       ['engine error', showing('error', null, ['release'])],
     ] as [Event, Shown][]
   ).map(([e, x]): [Kind, Start, Event, Shown] => ['file', 'playing', e, x]),
-  ...(
-    [
-      ['background then foreground', showing('playing', 'play', [])],
-      ['audio-focus loss', showing('playing', 'play', [])],
-      ['outside pause', showing('playing', 'play', [])],
-      ['stall', showing('playing', 'play', [])],
-      ['engine error', showing('error', null, ['release'])],
-    ] as [Event, Shown][]
-  ).map(([e, x]): [Kind, Start, Event, Shown] => ['file', 'paused by the viewer', e, x]),
+  ...pausedByViewer.map(([e, x]): [Kind, Start, Event, Shown] => ['file', 'paused by the viewer', e, x]),
   ...preparing.map(([e, x]): [Kind, Start, Event, Shown] => ['file', 'preparing', e, x]),
   ...everyEvent(showing('error', null, [])).map(([e, x]): [Kind, Start, Event, Shown] => [
     'file',
@@ -368,15 +368,7 @@ const TABLE: [Kind, Start, Event, Shown][] = [
       ['engine error', showing('reconnecting', null, ['pause'])],
     ] as [Event, Shown][]
   ).map(([e, x]): [Kind, Start, Event, Shown] => ['live', 'playing', e, x]),
-  ...(
-    [
-      ['background then foreground', showing('playing', 'play', [])],
-      ['audio-focus loss', showing('playing', 'play', [])],
-      ['outside pause', showing('playing', 'play', [])],
-      ['stall', showing('playing', 'play', [])],
-      ['engine error', showing('error', null, ['release'])],
-    ] as [Event, Shown][]
-  ).map(([e, x]): [Kind, Start, Event, Shown] => ['live', 'paused by the viewer', e, x]),
+  ...pausedByViewer.map(([e, x]): [Kind, Start, Event, Shown] => ['live', 'paused by the viewer', e, x]),
   ...preparing.map(([e, x]): [Kind, Start, Event, Shown] => ['live', 'preparing', e, x]),
   ...everyEvent(showing('error', null, [], 2)).map(([e, x]): [Kind, Start, Event, Shown] => [
     'live',
