@@ -8,6 +8,7 @@ const platformSdks = [
   'firebase/*',
   'react-native-applovin-max',
   'sp-react-native-in-app-updates',
+  'sp-react-native-in-app-updates/*',
   '@react-native-community/netinfo',
   'react-native-tcp-socket',
   'expo-notifications',

@@ -20,7 +20,7 @@ module.exports = {
     '^@react-native-firebase/(app|messaging|crashlytics)$': '<rootDir>/test/sdk-stubs/firebase-$1.ts',
     '^react-native-applovin-max$': '<rootDir>/test/sdk-stubs/applovin.ts',
     '^expo-notifications$': '<rootDir>/test/sdk-stubs/expo-notifications.ts',
-    '^sp-react-native-in-app-updates$': '<rootDir>/test/sdk-stubs/in-app-updates.ts',
+    '^sp-react-native-in-app-updates/src/NativeSpInAppUpdates$': '<rootDir>/test/sdk-stubs/in-app-updates.ts',
     '^react-native-webview$': '<rootDir>/test/sdk-stubs/webview.tsx',
     '^expo-video$': '<rootDir>/test/sdk-stubs/expo-video.tsx',
     '^react-native-tcp-socket$': '<rootDir>/test/sdk-stubs/tcp-socket.ts',

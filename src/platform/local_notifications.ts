@@ -1,4 +1,15 @@
-import * as Notifications from 'expo-notifications';
+// Named imports: a namespace import keeps the whole module in the tree-shaken bundle.
+import {
+  addNotificationResponseReceivedListener,
+  AndroidAudioUsage,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type NotificationChannelInput,
+} from 'expo-notifications';
 
 import type {
   AndroidNotificationDetails,
@@ -19,7 +30,7 @@ export async function initLocalNotifications(
   // The Android small icon is fixed at build time (the expo-notifications plugin's icon).
   const { apple } = settings;
   // Without a handler the platform drops notifications posted while the app is in front.
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: apple.defaultPresentAlert,
       shouldShowList: apple.defaultPresentAlert,
@@ -27,12 +38,12 @@ export async function initLocalNotifications(
       shouldSetBadge: apple.defaultPresentBadge,
     }),
   });
-  Notifications.addNotificationResponseReceivedListener((response) => {
+  addNotificationResponseReceivedListener((response) => {
     const payload = response.notification.request.content.data?.payload;
     onTap(typeof payload === 'string' ? payload : null);
   });
   // On Android 13+ this is the runtime notification permission; the Apple fields apply on iOS.
-  await Notifications.requestPermissionsAsync({
+  await requestPermissionsAsync({
     ios: {
       allowAlert: apple.requestAlertPermission,
       allowSound: apple.requestSoundPermission,
@@ -43,11 +54,11 @@ export async function initLocalNotifications(
 }
 
 /** The channel as the notifications module takes it; the group and lock-screen fields stay unset. */
-function channelInput(d: AndroidNotificationDetails): Notifications.NotificationChannelInput {
+function channelInput(d: AndroidNotificationDetails): NotificationChannelInput {
   return {
     name: d.channelName,
     description: d.channelDescription,
-    importance: Notifications.AndroidImportance.DEFAULT,
+    importance: AndroidImportance.DEFAULT,
     showBadge: d.channelShowBadge,
     // Without a `sound` key the module gives the channel the system's default sound; any text,
     // "default" too, is looked up as a sound file of the app.
@@ -55,7 +66,7 @@ function channelInput(d: AndroidNotificationDetails): Notifications.Notification
     enableVibrate: d.enableVibration,
     ...(d.vibrationPattern ? { vibrationPattern: d.vibrationPattern } : null),
     enableLights: d.enableLights,
-    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
   };
 }
 
@@ -65,7 +76,7 @@ const channels = new Map<string, Promise<unknown>>();
 function ensureChannel(d: AndroidNotificationDetails): Promise<unknown> {
   let created = channels.get(d.channelId);
   if (!created) {
-    created = Notifications.setNotificationChannelAsync(d.channelId, channelInput(d));
+    created = setNotificationChannelAsync(d.channelId, channelInput(d));
     // A failed creation is tried again with the next notification.
     created.catch(() => channels.delete(d.channelId));
     channels.set(d.channelId, created);
@@ -77,7 +88,7 @@ function ensureChannel(d: AndroidNotificationDetails): Promise<unknown> {
 export async function showLocalNotification(n: LocalNotification): Promise<void> {
   const d = n.details.android;
   await ensureChannel(d);
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     identifier: String(n.id),
     content: {
       ...(n.title != null ? { title: n.title } : null),
@@ -86,7 +97,7 @@ export async function showLocalNotification(n: LocalNotification): Promise<void>
       // true is the module's "default sound"; a text would be looked up as a sound file.
       sound: d.playSound,
       ...(d.vibrationPattern ? { vibrate: d.vibrationPattern } : null),
-      priority: Notifications.AndroidNotificationPriority.DEFAULT,
+      priority: AndroidNotificationPriority.DEFAULT,
       autoDismiss: d.autoCancel,
       sticky: d.ongoing,
     },

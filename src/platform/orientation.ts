@@ -1,4 +1,4 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { lockAsync } from 'expo-screen-orientation';
 
 import { logAsyncFailure } from './log';
 import { lockFor, type Orientation } from './orientation_core';
@@ -8,7 +8,5 @@ export type { Orientation } from './orientation_core';
 
 /** Prefers the given orientations, first preferred. Resolves when the system took the request. */
 export function preferOrientations(list: readonly Orientation[]): Promise<void> {
-  return ScreenOrientation.lockAsync(lockFor(list)).catch((e: unknown) =>
-    logAsyncFailure('orientation request', e),
-  );
+  return lockAsync(lockFor(list)).catch((e: unknown) => logAsyncFailure('orientation request', e));
 }

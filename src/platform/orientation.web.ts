@@ -1,4 +1,4 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { lockAsync } from 'expo-screen-orientation';
 
 import { devLog } from './log';
 import type * as NativeOrientation from './orientation';
@@ -12,7 +12,7 @@ export type { Orientation } from './orientation_core';
  * in full screen, and most not at all, so a refusal is the usual answer: a debug line, no warning.
  */
 export function preferOrientations(list: readonly Orientation[]): Promise<void> {
-  return ScreenOrientation.lockAsync(lockFor(list)).catch((e: unknown) =>
+  return lockAsync(lockFor(list)).catch((e: unknown) =>
     devLog(`orientation request not taken: ${e instanceof Error ? e.message : String(e)}`),
   );
 }

@@ -1,4 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { setStyle, setVisibilityAsync } from 'expo-navigation-bar';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
@@ -10,14 +10,14 @@ import { logAsyncFailure } from './log';
 export function applySystemBarStyle(): void {
   setStatusBarStyle('dark');
   if (Platform.OS === 'android') {
-    NavigationBar.setStyle('dark');
+    setStyle('dark');
   }
 }
 
 export function setSystemBarsHidden(hidden: boolean): void {
   setStatusBarHidden(hidden, 'fade');
   if (Platform.OS === 'android') {
-    NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible').catch((e: unknown) =>
+    setVisibilityAsync(hidden ? 'hidden' : 'visible').catch((e: unknown) =>
       logAsyncFailure('navigation bar visibility', e),
     );
   }

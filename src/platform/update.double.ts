@@ -13,8 +13,6 @@ let flows: { started: Deferred<void>; onOutcome: (outcome: UpdateOutcome) => voi
 // What Play last answered: the library's startUpdate asks Play again before it starts anything.
 let play: UpdateInfo | null = null;
 
-const LIBRARY = 'sp-react-native-in-app-updates startUpdate error: Error: ';
-
 export function checkForAppUpdate(): Promise<UpdateInfo> {
   return new Promise<UpdateInfo>((resolve, reject) =>
     checks.push({
@@ -31,14 +29,12 @@ export function startImmediateUpdate(onOutcome: (outcome: UpdateOutcome) => void
   // sp-react-native-in-app-updates: SpReactNativeInAppUpdatesModule.java#startUpdate rejects
   // unless an update is available and the immediate type is allowed.
   if (play && play.updateAvailability !== 2) {
-    return Promise.reject(
-      new Error(`${LIBRARY}Update unavailable, check checkNeedsUpdate.updateAvailability first`),
-    );
+    return Promise.reject(new Error('Update unavailable, check checkNeedsUpdate.updateAvailability first'));
   }
   if (play && !play.isImmediateUpdateAllowed) {
     return Promise.reject(
       new Error(
-        `${LIBRARY}Update type unavailable, check checkNeedsUpdate.isImmediateUpdateAllowed or checkNeedsUpdate.isFlexibleUpdateAllowed first.`,
+        'Update type unavailable, check checkNeedsUpdate.isImmediateUpdateAllowed or checkNeedsUpdate.isFlexibleUpdateAllowed first.',
       ),
     );
   }

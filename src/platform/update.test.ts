@@ -3,12 +3,12 @@ import * as native from './update';
 // The module as Jest maps it: the stub that answers like the library on Android.
 const play =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('sp-react-native-in-app-updates') as typeof import('../../test/sdk-stubs/in-app-updates');
+  require('sp-react-native-in-app-updates/src/NativeSpInAppUpdates') as typeof import('../../test/sdk-stubs/in-app-updates');
 
 beforeEach(() => play.resetInAppUpdatesStub());
 
 describe('update check', () => {
-  it('reads Play’s own answer, also where the library’s version comparison says no', async () => {
+  it('reads Play’s own answer, whatever the version codes', async () => {
     play.setPlayState({
       updateAvailability: 2,
       isImmediateUpdateAllowed: false,
@@ -28,7 +28,7 @@ describe('update check', () => {
     });
   });
 
-  it('passes Play’s failure on with the library’s text', async () => {
+  it('passes Play’s failure on with its text', async () => {
     play.failPlay('Install Error(-10): The app is not owned');
     await expect(native.checkForAppUpdate()).rejects.toThrow('Install Error(-10): The app is not owned');
   });

@@ -1,17 +1,19 @@
-import SpInAppUpdates, { IAUInstallStatus, IAUUpdateKind } from 'sp-react-native-in-app-updates';
+import { DeviceEventEmitter } from 'react-native';
+import InAppUpdates from 'sp-react-native-in-app-updates/src/NativeSpInAppUpdates';
 
 import type { UpdateInfo, UpdateOutcome } from './update.types';
 
 export * from './update.types';
 
-// Google Play in-app updates. The library's own version comparison is bypassed: the app acts on
-// Play's availability alone.
+// Google Play in-app updates, through the library's native module alone. Its JS wrapper adds only
+// a version comparison the app does not use, and brings device-info, semver and underscore
+// (about 180 KB of bytecode) for it.
 
-let client: SpInAppUpdates | null = null;
-
-function updates(): SpInAppUpdates {
-  return (client ??= new SpInAppUpdates(false));
-}
+// SpReactNativeInAppUpdatesModule.java: the flow's activity result is emitted under this key.
+const RESULT_EVENT = 'in_app_update_result';
+// com.google.android.play.core.install.model: AppUpdateType.IMMEDIATE, InstallStatus.INSTALLED.
+const IMMEDIATE = 1;
+const INSTALLED = 4;
 
 type RawInfo = {
   updateAvailability?: number;
@@ -37,12 +39,7 @@ function toUpdateInfo(raw: RawInfo | null | undefined): UpdateInfo {
 
 /** Asks Google Play whether a newer version is available. */
 export async function checkForAppUpdate(): Promise<UpdateInfo> {
-  const answer = await updates().checkNeedsUpdate({
-    // Skips the library's semver comparison, which throws on some version codes.
-    curVersion: '0',
-    customVersionComparator: () => 0,
-  });
-  return toUpdateInfo(answer.other as RawInfo);
+  return toUpdateInfo((await InAppUpdates.checkNeedsUpdate()) as RawInfo);
 }
 
 /**
@@ -50,16 +47,14 @@ export async function checkForAppUpdate(): Promise<UpdateInfo> {
  * when the flow ends (Play reports a failed flow as declined).
  */
 export async function startImmediateUpdate(onOutcome: (outcome: UpdateOutcome) => void): Promise<void> {
-  const lib = updates();
-  const listener = (result: unknown) => {
-    lib.removeIntentSelectionListener(listener);
-    onOutcome(Number(result) === IAUInstallStatus.INSTALLED ? 'success' : 'declined');
-  };
-  lib.addIntentSelectionListener(listener);
+  const subscription = DeviceEventEmitter.addListener(RESULT_EVENT, (result: unknown) => {
+    subscription.remove();
+    onOutcome(Number(result) === INSTALLED ? 'success' : 'declined');
+  });
   try {
-    await lib.startUpdate({ updateType: IAUUpdateKind.IMMEDIATE });
+    await InAppUpdates.startUpdate(IMMEDIATE);
   } catch (e) {
-    lib.removeIntentSelectionListener(listener);
+    subscription.remove();
     throw e;
   }
 }

@@ -48,7 +48,7 @@ describe('in-app update', () => {
     await checked(update.anUpdateInfo({ updateAvailability: 2, isImmediateUpdateAllowed: false }));
     expect(update.flowsStarted()).toBe(0);
     expect(snacks()).toEqual([
-      'Error: sp-react-native-in-app-updates startUpdate error: Error: Update type unavailable, check checkNeedsUpdate.isImmediateUpdateAllowed or checkNeedsUpdate.isFlexibleUpdateAllowed first.',
+      'Error: Update type unavailable, check checkNeedsUpdate.isImmediateUpdateAllowed or checkNeedsUpdate.isFlexibleUpdateAllowed first.',
     ]);
   });
 
