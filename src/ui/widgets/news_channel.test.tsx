@@ -25,17 +25,6 @@ jest.mock('../../components/navigation', () => ({
 }));
 jest.mock('../components/banner_ad', () => ({ InlineBanner: () => null }));
 jest.mock('../screens/app_bar', () => ({ appBar: () => null }));
-// The grid lays out against measured sizes, which Jest has none of.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(400, 4000)),
-    measureFirstChildLayout: jest.fn(box(400, 4000)),
-    measureItemLayout: jest.fn(box(128, 183)),
-  };
-});
 
 type Fields<T> = { -readonly [K in keyof T]?: T[K] };
 // A key given as null stays null; an absent key gets a usable default.
@@ -130,6 +119,16 @@ describe('row and grid sizes', () => {
     openGrid('Sports');
     expect(screen.getAllByTestId('channel-card')).toHaveLength(inGrid);
     expect(imagesIn()).toEqual(many(n, (i) => `s${i}`));
+  });
+
+  it('a grid of 10 000 builds its first screens only, in order', () => {
+    catalogue({ channels: many(10_000, (i) => aChannel({ category: 'sports', image: `s${i}` })) });
+    render(<Sports />);
+    openGrid('Sports');
+    const shown = imagesIn();
+    expect(shown.length).toBeGreaterThanOrEqual(12);
+    expect(shown.length).toBeLessThan(100);
+    expect(shown).toEqual(many(shown.length, (i) => `s${i}`));
   });
 
   it.each([
