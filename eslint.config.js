@@ -51,6 +51,11 @@ module.exports = defineConfig([
           paths: [
             { name: 'firebase', message: 'Platform SDKs are imported only inside src/platform/.' },
             {
+              name: '@expo/vector-icons',
+              message:
+                "Import one family ('@expo/vector-icons/MaterialIcons'): the index brings every family's glyphs and font.",
+            },
+            {
               name: 'react-native',
               importNames: ['Linking', 'Share', 'BackHandler', 'AppState'],
               message: 'Use src/platform/.',
