@@ -62,7 +62,11 @@ const WEB = [
 const stops = [];
 let browser = null;
 try {
-  step('exporting the web preview (dist-bench) and a floor app; seeding catalogues of 10 and 10 000 entries');
+  step(
+    all
+      ? 'exporting the web preview (dist-bench) and a floor app; seeding catalogues of 10 and 10 000 entries'
+      : 'exporting the web preview (dist-bench); seeding a catalogue of 10 entries',
+  );
   exportWeb();
   const floor = all ? await startFloorWeb() : null;
   if (floor) stops.push(floor);
