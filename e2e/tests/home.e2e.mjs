@@ -78,7 +78,10 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
     });
     await sportsCards.first().click();
     await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
-    assert.deepEqual(await page.evaluate(() => window.__openOrder.slice(0, 2)), ['link loading', 'page built']);
+    assert.deepEqual(await page.evaluate(() => window.__openOrder.slice(0, 2)), [
+      'link loading',
+      'page built',
+    ]);
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
       timeout: 20000,
     });
