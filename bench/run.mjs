@@ -21,26 +21,35 @@ import {
 const rows = [];
 const extra = {};
 const step = (what) => console.log(`» ${what}`);
+// BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page.
+const only = process.env.BENCH_ONLY ?? '';
+if (only !== '' && only !== 'first-frame') throw new Error(`BENCH_ONLY: unknown set "${only}"`);
+const all = only === '';
 
-step('Android bundle size (app and floor app, exported side by side)');
-rows.push(
-  ...(await guard(['android bytecode, app / floor'], '≤ 2.0×', async () => {
-    const size = benchBundleSize();
-    extra.largestModules = size.largestModules;
-    console.log('what the app adds over the floor, by package (minified JS, app KB / floor KB):');
-    for (const m of size.largestModules) {
-      console.log(`  ${String(m.kb - m.floorKb).padStart(6)} KB  ${m.module} (${m.kb} / ${m.floorKb})`);
-    }
-    return size.rows;
-  })),
-);
+if (all) step('Android bundle size (app and floor app, exported side by side)');
+if (all)
+  rows.push(
+    ...(await guard(['android bytecode, app / floor'], '≤ 2.0×', async () => {
+      const size = benchBundleSize();
+      extra.largestModules = size.largestModules;
+      console.log('what the app adds over the floor, by package (minified JS, app KB / floor KB):');
+      for (const m of size.largestModules) {
+        console.log(`  ${String(m.kb - m.floorKb).padStart(6)} KB  ${m.module} (${m.kb} / ${m.floorKb})`);
+      }
+      return size.rows;
+    })),
+  );
 
-step('catalogue conversion and link routing against floor loops');
-rows.push(...(await guard(['catalogue conversion and routing / floor'], '(none)', () => benchThroughput())));
+if (all) {
+  step('catalogue conversion and link routing against floor loops');
+  rows.push(
+    ...(await guard(['catalogue conversion and routing / floor'], '(none)', () => benchThroughput())),
+  );
+}
 
+const FIRST_FRAME = [...FIRST_FRAME_NATIVE.map((c) => c.name), ...FIRST_FRAME_HLSJS.map((c) => c.name)];
 const WEB = [
-  ...FIRST_FRAME_NATIVE.map((c) => c.name),
-  ...FIRST_FRAME_HLSJS.map((c) => c.name),
+  ...FIRST_FRAME,
   'first paint of the splash after navigation start, app / floor app',
   'carousel tick: card renders per tick (10 000 + 10 000, CPU 4×)',
   'carousel tick: long tasks > 50 ms per tick over 20 ticks (CPU 4×)',
@@ -49,35 +58,41 @@ const WEB = [
   'View All over 10 000: mounted cells / cells on one screen',
   'View All over 10 000: JS heap after / before opening',
   'View All over 10 000: frames > 50 ms during a fling',
-];
+].filter((n) => all || FIRST_FRAME.includes(n));
 const stops = [];
 let browser = null;
 try {
-  step('exporting the web preview (dist-bench) and a floor app; seeding catalogues of 10 and 10 000 entries');
+  step(
+    all
+      ? 'exporting the web preview (dist-bench) and a floor app; seeding catalogues of 10 and 10 000 entries'
+      : 'exporting the web preview (dist-bench); seeding a catalogue of 10 entries',
+  );
   exportWeb();
-  const floor = await startFloorWeb();
-  stops.push(floor);
+  const floor = all ? await startFloorWeb() : null;
+  if (floor) stops.push(floor);
   const media = prepareMedia();
   step('starting a live stream (ffmpeg in real time, sliding window)');
   const live = await startLiveStream();
   stops.push({ close: async () => live.stop() });
   const small = await startSite(10, media, { liveDir: live.dir });
   stops.push(small);
-  const large = await startSite(10_000, media);
-  stops.push(large);
+  const large = all ? await startSite(10_000, media) : null;
+  if (large) stops.push(large);
   browser = await openBrowser();
   step("time to first frame on the browser's own HLS: card tap against the bare player page");
   rows.push(...(await timesToFirstFrame(browser.context, small, FIRST_FRAME_NATIVE)));
   step('time to first frame on hls.js (native HLS hidden): card tap against the bare hls.js page');
   rows.push(...(await timesToFirstFrame(browser.hlsjs, small, FIRST_FRAME_HLSJS)));
-  step('first paint of the splash against the floor app');
-  rows.push(...(await splashFirstPaint(browser.context, small, floor.url)));
-  step('carousel tick cost on the large catalogue, CPU throttled 4×');
-  rows.push(...(await carouselTickCost(browser.plain, large)));
-  step('Home time at 10 and at 10 000 entries');
-  rows.push(...(await homeTimeVsSize(browser.plain, small, large)));
-  step('View All grid over 10 000 entries');
-  rows.push(...(await gridAtScale(browser.plain, large)));
+  if (all) {
+    step('first paint of the splash against the floor app');
+    rows.push(...(await splashFirstPaint(browser.context, small, floor.url)));
+    step('carousel tick cost on the large catalogue, CPU throttled 4×');
+    rows.push(...(await carouselTickCost(browser.plain, large)));
+    step('Home time at 10 and at 10 000 entries');
+    rows.push(...(await homeTimeVsSize(browser.plain, small, large)));
+    step('View All grid over 10 000 entries');
+    rows.push(...(await gridAtScale(browser.plain, large)));
+  }
 } catch (e) {
   const why = String(e?.message ?? e)
     .split('\n')[0]

@@ -61,9 +61,27 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
     await waitForDotChange(page, await activeDot(page));
     await screenshot(page, 'home');
 
-    // The first sports channel is an HLS stream: the stream player opens and plays it.
+    // The first sports channel is an HLS stream: the stream player opens and plays it. Its link
+    // starts loading before its page is built, which would otherwise hold the first requests back.
+    await page.evaluate(() => {
+      const order = (window.__openOrder = []);
+      const load = HTMLMediaElement.prototype.load;
+      HTMLMediaElement.prototype.load = function () {
+        this.addEventListener('loadstart', () => order.push('link loading'), { once: true });
+        return load.call(this);
+      };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="video-player-page"]')) return;
+        order.push('page built');
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await sportsCards.first().click();
     await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
+    assert.deepEqual(await page.evaluate(() => window.__openOrder.slice(0, 2)), [
+      'link loading',
+      'page built',
+    ]);
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
       timeout: 20000,
     });

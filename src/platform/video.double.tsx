@@ -207,6 +207,11 @@ export function createNetworkPlayer(url: string): NetworkPlayer {
   return p;
 }
 
+// As on Android, where the page is built at once.
+export function afterLoadBegins(_player: NetworkPlayer, build: () => void): void {
+  build();
+}
+
 export function PlayerSurface({
   player,
   style,
@@ -231,4 +236,5 @@ export function PlayerSurface({
   PlayerSurface,
   initialSnapshot,
   pictureInPictureAvailable,
+  afterLoadBegins,
 }) satisfies typeof VideoModule;

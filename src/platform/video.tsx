@@ -110,6 +110,11 @@ export function createNetworkPlayer(url: string): NetworkPlayer {
   return new ExpoNetworkPlayer(url);
 }
 
+/** Runs `build` (the page that will show the player) at once: the player prepares on its own thread. */
+export function afterLoadBegins(_player: NetworkPlayer, build: () => void): void {
+  build();
+}
+
 /**
  * Whether leaving the app can take the picture along: the system enters picture-in-picture by
  * itself only from Android 12 (expo-video: android/src/main/java/expo/modules/video/utils/PictureInPictureUtils.kt,

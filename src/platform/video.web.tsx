@@ -182,6 +182,37 @@ export function createNetworkPlayer(url: string): NetworkPlayer {
   return new WebNetworkPlayer(url);
 }
 
+// A link the browser never starts on still gets its page, which shows the failure.
+const LOAD_START_WAIT_MS = 100;
+
+/**
+ * Runs `build`, which makes the page that will show `player`, once the browser has begun to load
+ * the player's link. The browser fetches and parses a stream through the page's main thread, so
+ * a page built in the same task holds the stream's first steps back for as long as it builds.
+ */
+export function afterLoadBegins(player: NetworkPlayer, build: () => void): void {
+  if (
+    !(player instanceof WebNetworkPlayer) ||
+    player.element.networkState === HTMLMediaElement.NETWORK_LOADING
+  ) {
+    build();
+    return;
+  }
+  const v = player.element;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    v.removeEventListener('loadstart', run);
+    v.removeEventListener('error', run);
+    build();
+  };
+  const timer = setTimeout(run, LOAD_START_WAIT_MS);
+  v.addEventListener('loadstart', run);
+  v.addEventListener('error', run);
+}
+
 export function pictureInPictureAvailable(): boolean {
   return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 }
@@ -251,4 +282,5 @@ export function PlayerSurface({
   PlayerSurface,
   initialSnapshot,
   pictureInPictureAvailable,
+  afterLoadBegins,
 }) satisfies typeof NativeVideo;

@@ -21,6 +21,11 @@ export class PlayerHandoff {
     this.timer = setTimeout(() => this.release(), HANDOFF_WINDOW_MS);
   }
 
+  /** The player while nobody has taken it, still owned by the handoff. */
+  peek(): NetworkPlayer | null {
+    return this.player;
+  }
+
   /** The player, to its new owner; null once taken or released. */
   take(): NetworkPlayer | null {
     const player = this.player;

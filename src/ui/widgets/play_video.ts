@@ -4,6 +4,7 @@ import { push } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
+import { afterLoadBegins } from '../../platform/video';
 import { CustomWeb } from '../screens/webview';
 import { playerAtTap } from '../screens/stream_handoff';
 import { VideoPlayer } from '../screens/video_player';
@@ -76,12 +77,17 @@ export function playVideo(url: string): void {
       : kind === 'stream'
         ? React.createElement(VideoPlayer, { url, handoff })
         : React.createElement(YPlayerPage, { url });
-  try {
-    // Once the page is gone, a player it never took is of no use.
-    void push(page).then(() => handoff?.release());
-  } catch (error) {
-    handoff?.release();
-    // Callers are cards, the carousel and push messages: none of them can do anything with this.
-    recordNonFatal(error, `opening ${url}`);
-  }
+  const open = () => {
+    try {
+      // Once the page is gone, a player it never took is of no use.
+      void push(page).then(() => handoff?.release());
+    } catch (error) {
+      handoff?.release();
+      // Callers are cards, the carousel and push messages: none of them can do anything with this.
+      recordNonFatal(error, `opening ${url}`);
+    }
+  };
+  const player = handoff?.peek();
+  if (player) afterLoadBegins(player, open);
+  else open();
 }
