@@ -35,6 +35,12 @@ const MEDIA_ERRORS: Record<number, string> = {
 class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   private readonly detach: (() => void)[] = [];
   private hls: HlsJs | null = null;
+
+  /** Whether hls.js drives the element (the browser has no HLS of its own). */
+  get usesHlsJs(): boolean {
+    return this.hls != null;
+  }
+
   // Between two surfaces the element is out of the page, and the browser pauses it for that.
   private moving = false;
   // Set by its surface: hiding the page asks the browser for picture-in-picture first.
@@ -191,8 +197,11 @@ const LOAD_START_WAIT_MS = 100;
  * a page built in the same task holds the stream's first steps back for as long as it builds.
  */
 export function afterLoadBegins(player: NetworkPlayer, build: () => void): void {
+  // hls.js sent its playlist request when it was given the link; waiting would only move the
+  // build to where the answer arrives.
   if (
     !(player instanceof WebNetworkPlayer) ||
+    player.usesHlsJs ||
     player.element.networkState === HTMLMediaElement.NETWORK_LOADING
   ) {
     build();
