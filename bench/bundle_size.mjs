@@ -123,7 +123,7 @@ export function benchBundleSize() {
   const top = [...appShares.entries()]
     .map(([name, b]) => [name, b, floorShares.get(name) ?? 0])
     .sort((a, b) => b[1] - b[2] - (a[1] - a[2]))
-    .slice(0, Number(process.env.TOPN ?? 12));
+    .slice(0, 12);
   for (const d of [appOut, floorDir]) fs.rmSync(d, { recursive: true, force: true });
 
   const ratio = app / floor;
