@@ -18,6 +18,9 @@ export class PlayerHandoff {
 
   constructor(readonly url: string) {
     this.player = createNetworkPlayer(url);
+    // The page plays a stream as soon as it is ready; asked now, inside the viewer's tap, the
+    // engine starts at once and a browser counts the tap as the gesture that allows sound.
+    this.player.play();
     this.timer = setTimeout(() => this.release(), HANDOFF_WINDOW_MS);
   }
 
