@@ -95,6 +95,15 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
     await page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });
     await waitForDotChange(page, covered);
 
+    // A double tap on a card opens one page with one player.
+    await sportsCards.first().dblclick();
+    await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByTestId('video-player-page').count(), 1);
+    assert.equal(await page.locator('video').count(), 1);
+    await page.getByTestId('appbar-back').last().click();
+    await page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });
+
     // "View All" opens every sports channel in the grid.
     await page.getByTestId('channel-row-Sports').getByText('View All').click();
     const grid = page.getByTestId('channel-list');

@@ -3,6 +3,8 @@ import { type ReactElement } from 'react';
 import { push } from '../../components/navigation';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
+import { afterLoadBegins } from '../../platform/video';
+import type { FakePlayer } from '../../platform/video.double';
 import { PlayerHandoff } from '../screens/stream_handoff';
 import { CustomWeb } from '../screens/webview';
 import { VideoPlayer } from '../screens/video_player';
@@ -10,7 +12,10 @@ import { YPlayerPage } from '../screens/youtube_player';
 import { linkKind, parseLink, playVideo, type LinkKind } from './play_video';
 
 jest.mock('../../components/navigation', () => ({ push: jest.fn(async () => undefined) }));
-jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
+jest.mock('../../platform/video', () => {
+  const double = jest.requireActual('../../platform/video.double');
+  return { ...double, afterLoadBegins: jest.fn(double.afterLoadBegins) };
+});
 jest.mock('../../platform/linking', () => ({ openExternal: jest.fn(), shareText: jest.fn() }));
 jest.mock('../../platform/crash', () => ({ recordNonFatal: jest.fn() }));
 // The pages themselves are not drawn here; only which one is pushed, with which props.
@@ -111,6 +116,35 @@ describe('playVideo', () => {
     });
     expect(() => playVideo('https://youtu.be/dQw4w9WgXcQ')).not.toThrow();
     expect(recordNonFatal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a stream tapped', () => {
+  const url = 'https://cdn.example/live/index.m3u8';
+  const handoffOf = (page: ReactElement | undefined) => (page?.props as { handoff: PlayerHandoff }).handoff;
+
+  it('makes its player and asks it to play before the page opens', () => {
+    playVideo(url);
+    const player = handoffOf(pushed()).peek() as FakePlayer;
+    expect(player.calls[0]).toBe('play');
+    expect(player.snapshot().playRequested).toBe(true);
+  });
+
+  it('opens one page for taps made while its page waits for the link to start loading', () => {
+    let build: (() => void) | null = null;
+    jest.mocked(afterLoadBegins).mockImplementationOnce((_player, b) => {
+      build = b;
+    });
+    playVideo(url);
+    playVideo(url);
+    playVideo('https://youtu.be/dQw4w9WgXcQ');
+    expect(afterLoadBegins).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+    build!();
+    expect(pushed()?.type).toBe(VideoPlayer);
+    // Once it has opened, taps open pages again.
+    playVideo('https://youtu.be/dQw4w9WgXcQ');
+    expect(jest.mocked(push).mock.calls[1]?.[0].type).toBe(YPlayerPage);
   });
 });
 

@@ -52,6 +52,8 @@ export function parseLink(url: string): string {
   return url;
 }
 
+let streamPageWaiting = false;
+
 /**
  * Opens `url` in the page its text calls for, without waiting for it. Throws only for a store
  * link that is no valid link.
@@ -69,6 +71,9 @@ export function playVideo(url: string): void {
     openExternal(link);
     return;
   }
+  // A second tap while a stream's page waits for its link to start loading (a double tap)
+  // would open a second page and a second player.
+  if (streamPageWaiting) return;
   // A stream starts preparing now, while its page slides in.
   const handoff = kind === 'stream' ? playerAtTap(url) : null;
   const page =
@@ -78,6 +83,7 @@ export function playVideo(url: string): void {
         ? React.createElement(VideoPlayer, { url, handoff })
         : React.createElement(YPlayerPage, { url });
   const open = () => {
+    streamPageWaiting = false;
     try {
       // Once the page is gone, a player it never took is of no use.
       void push(page).then(() => handoff?.release());
@@ -88,6 +94,8 @@ export function playVideo(url: string): void {
     }
   };
   const player = handoff?.peek();
-  if (player) afterLoadBegins(player, open);
-  else open();
+  if (player) {
+    streamPageWaiting = true;
+    afterLoadBegins(player, open);
+  } else open();
 }
