@@ -189,9 +189,21 @@ function probes() {
     if (String(name).toLowerCase() === 'video' && typeof el.requestVideoFrameCallback === 'function') {
       b.createdAt = performance.now();
       el.addEventListener('canplay', () => (b.canplayAt ??= performance.now()));
-      el.requestVideoFrameCallback((now) => {
-        if (b.frameAt == null) b.frameAt = now;
+      // A frame counts once it can be seen: in the page, with a size, and decoded. The browser
+      // also presents frames of an element outside the page or drawn at no size, and those
+      // reach no screen. The clock is read in the rendering that draws it.
+      const seen = { decoded: false, sized: false };
+      const shown = () => {
+        if (seen.decoded && seen.sized && el.isConnected) b.frameAt ??= performance.now();
+      };
+      el.requestVideoFrameCallback(() => {
+        seen.decoded = true;
+        shown();
       });
+      new ResizeObserver(([entry]) => {
+        seen.sized = entry.contentRect.width > 0 && entry.contentRect.height > 0;
+        shown();
+      }).observe(el);
     }
     return el;
   };
