@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { guarded } from '../../components/error_hook';
 import { PlayerSurface } from '../../platform/video';
@@ -114,7 +122,14 @@ export function PlayerWithControls(props: {
   const { controller } = props;
   useNotifier(controller);
   const snap = usePlayerSnapshot(controller.player);
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  const screen = useWindowDimensions();
+  // Until its first layout the box is taken at the size it is given on the screen, so that the
+  // picture has a size in its first frame rather than one layout later.
+  const [box, setBox] = useState(() =>
+    props.fullScreen || controller.inPictureInPicture
+      ? { width: screen.width, height: screen.height }
+      : { width: screen.width, height: screen.width / props.boxRatio },
+  );
 
   useEffect(() => {
     controller.viewStarted();
