@@ -231,10 +231,14 @@ export function PlayerSurface({
   return <View style={style} testID={`player-surface-${created.indexOf(player as unknown as FakePlayer)}`} />;
 }
 
+// As on Android.
+export const SURFACE_WHILE_PREPARING: boolean = false;
+
 ({
   createNetworkPlayer,
   PlayerSurface,
   initialSnapshot,
   pictureInPictureAvailable,
   afterLoadBegins,
+  SURFACE_WHILE_PREPARING,
 }) satisfies typeof VideoModule;

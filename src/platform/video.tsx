@@ -115,6 +115,9 @@ export function afterLoadBegins(_player: NetworkPlayer, build: () => void): void
   build();
 }
 
+/** Whether a stream's view shows its player while it prepares, under the spinner. */
+export const SURFACE_WHILE_PREPARING: boolean = false;
+
 /**
  * Whether leaving the app can take the picture along: the system enters picture-in-picture by
  * itself only from Android 12 (expo-video: android/src/main/java/expo/modules/video/utils/PictureInPictureUtils.kt,

@@ -222,6 +222,12 @@ export function afterLoadBegins(player: NetworkPlayer, build: () => void): void 
   v.addEventListener('error', run);
 }
 
+/**
+ * Whether a stream's view shows its player while it prepares, under the spinner. On the web the
+ * element is in the page from the start, so its first frame is drawn as soon as it is decoded.
+ */
+export const SURFACE_WHILE_PREPARING: boolean = true;
+
 export function pictureInPictureAvailable(): boolean {
   return typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 }
@@ -292,4 +298,5 @@ export function PlayerSurface({
   initialSnapshot,
   pictureInPictureAvailable,
   afterLoadBegins,
+  SURFACE_WHILE_PREPARING,
 }) satisfies typeof NativeVideo;

@@ -6,6 +6,7 @@ import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { logAsyncFailure } from '../../platform/log';
+import { PlayerSurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
 import { InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
 import { Gate } from '../components/gate';
@@ -98,7 +99,17 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
     area = <PlayerErrorView onRetry={retry} />;
   } else {
     // The platform's own indicator: at 48 Android draws it with a stroke of 4.
-    area = <ActivityIndicator size={48} color={Palette.brandRed} testID="player-spinner" />;
+    const spinner = <ActivityIndicator size={48} color={Palette.brandRed} testID="player-spinner" />;
+    const preparing = state?._videoPlayerController ?? null;
+    area =
+      SURFACE_WHILE_PREPARING && preparing ? (
+        <View style={[styles.preparing, { aspectRatio: boxRatio }]}>
+          <PlayerSurface player={preparing} style={StyleSheet.absoluteFill} />
+          {spinner}
+        </View>
+      ) : (
+        spinner
+      );
   }
 
   return (
@@ -123,5 +134,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, justifyContent: 'center' },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The player's box (as the view with controls draws it), the spinner in its middle.
+  preparing: { width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   bottomBar: { alignItems: 'center' },
 });
