@@ -37,8 +37,10 @@ export class FakePlayer implements NetworkPlayer {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Ready: a player asked to play before it was ready starts by itself (play-when-ready). */
   becomeReady(facts: Partial<PlaybackSnapshot> = {}): void {
-    this.emit({ status: 'ready', width: 1280, height: 720, ...facts });
+    const playing = this.snap.playRequested && !this.snap.buffering;
+    this.emit({ status: 'ready', width: 1280, height: 720, playing, ...facts });
   }
 
   fail(message = 'boom'): void {
@@ -83,6 +85,8 @@ export class FakePlayer implements NetworkPlayer {
     this.emit(change);
   }
 
+  // Allowed before the player is ready: ExoPlayer's play() only sets play-when-ready
+  // (expo-video: android/src/main/java/expo/modules/video/VideoModule.kt, Function("play")).
   play(): void {
     this.record('play', {
       playRequested: true,
