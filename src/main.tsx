@@ -1,12 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  CardStyleInterpolators,
-  createStackNavigator,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useRef, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, useColorScheme, View } from 'react-native';
+import { Pressable, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +16,7 @@ import {
   useSystemBack,
   type RootParams,
 } from './components/navigation';
+import { createPageStack, dialogOptions, pageOptions } from './components/page_stack';
 import { ErrorPlaceholder, Guarded, installErrorHook } from './components/error_hook';
 import { OverlayHost } from './components/overlay';
 import { Palette } from './config/palette';
@@ -39,25 +35,7 @@ import { showExitDialog } from './ui/screens/home';
 import { SplashScreen } from './ui/screens/splash';
 
 type StackParams = RootParams & { Splash: undefined };
-const Stack = createStackNavigator<StackParams>();
-
-const pageOptions: StackNavigationOptions = {
-  headerShown: false,
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-  gestureEnabled: false,
-  // Without it a page on the web grows past the screen and its lists stop virtualising.
-  cardStyle: { flex: 1 },
-  // The stack only animates on the web with this option.
-  ...(Platform.OS === 'web' ? ({ animation: 'slide_from_right' } as StackNavigationOptions) : null),
-};
-
-const dialogOptions: StackNavigationOptions = {
-  headerShown: false,
-  presentation: 'transparentModal',
-  cardStyle: { backgroundColor: 'transparent' },
-  cardOverlayEnabled: true,
-  animation: 'fade',
-};
+const Stack = createPageStack<StackParams>();
 
 // A page that fails to build shows the error placeholder in its own place; the pages beneath it
 // stay, and back still closes it.

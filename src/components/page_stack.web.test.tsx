@@ -1,0 +1,131 @@
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { createPageStack, dialogOptions, modesFor, pageOptions, SLIDE_MS, FADE_MS } from './page_stack.web';
+
+type Params = { First: undefined; Page: { n: number }; Dialog: { n: number } };
+
+describe('modesFor', () => {
+  const page = (key: string) => ({ key, dialog: false });
+  const dialog = (key: string) => ({ key, dialog: true });
+  it.each([
+    ['the first routes stand still', [page('a')], {}, false, { a: 'still' }],
+    [
+      'a pushed page slides in over the one it covers',
+      [page('a'), page('b')],
+      { a: 'still' },
+      true,
+      { a: 'cover', b: 'enter' },
+    ],
+    ['back uncovers the page beneath', [page('a')], { a: 'cover' }, true, { a: 'uncover' }],
+    [
+      'a dialog fades in; its page stays in sight',
+      [page('a'), dialog('d')],
+      { a: 'enter' },
+      true,
+      { a: 'under', d: 'fadeIn' },
+    ],
+    ['a closed dialog leaves its page as it was', [page('a')], { a: 'under' }, true, { a: 'still' }],
+    [
+      'a page over a dialog covers both',
+      [page('a'), dialog('d'), page('b')],
+      { a: 'under', d: 'fadeIn' },
+      true,
+      { a: 'cover', d: 'cover', b: 'enter' },
+    ],
+    [
+      'a page deep down stays covered',
+      [page('a'), page('b'), page('c')],
+      { a: 'cover', b: 'enter' },
+      true,
+      { a: 'cover', b: 'cover', c: 'enter' },
+    ],
+    [
+      'the top keeps its mode on a re-render',
+      [page('a'), page('b')],
+      { a: 'cover', b: 'enter' },
+      true,
+      { a: 'cover', b: 'enter' },
+    ],
+  ] as const)('%s', (_name, routes, before, animate, expected) => {
+    const modes = modesFor(routes, new Map(Object.entries(before)), animate);
+    expect(Object.fromEntries(modes)).toEqual(expected);
+  });
+});
+
+describe('the web page stack', () => {
+  const Stack = createPageStack<Params>();
+  const ref = createNavigationContainerRef<Params>();
+
+  function First() {
+    const [taps, setTaps] = useState(0);
+    return (
+      <Pressable testID="first" onPress={() => setTaps(taps + 1)}>
+        <Text>taps {taps}</Text>
+      </Pressable>
+    );
+  }
+  const Page = ({ route }: { route: { params: { n: number } } }) => <Text>page {route.params.n}</Text>;
+  const Dialog = ({ route }: { route: { params: { n: number } } }) => <Text>dialog {route.params.n}</Text>;
+
+  function App() {
+    return (
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName="First" screenOptions={pageOptions}>
+          <Stack.Screen name="First" component={First} />
+          <Stack.Screen name="Page" component={Page} />
+          <Stack.Screen name="Dialog" component={Dialog} options={dialogOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const card = (text: string) => {
+    let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+    while (node && node.props['aria-hidden'] === undefined) node = node.parent;
+    return node!;
+  };
+
+  it('keeps a covered page alive, hidden from touch and from screen readers', () => {
+    render(<App />);
+    fireEvent.press(screen.getByTestId('first'));
+    act(() => ref.dispatch(StackActions.push('Page', { n: 1 })));
+    expect(screen.getByText('page 1')).toBeTruthy();
+    expect(card('page 1').props.pointerEvents).toBe('box-none');
+    expect(card('taps 1').props).toMatchObject({ 'aria-hidden': true, pointerEvents: 'none' });
+
+    act(() => ref.dispatch(StackActions.pop()));
+    expect(card('taps 1').props).toMatchObject({ 'aria-hidden': false, pointerEvents: 'box-none' });
+  });
+
+  it.each([
+    ['a page slides out', 'Page', SLIDE_MS],
+    ['a dialog fades out', 'Dialog', FADE_MS],
+  ] as const)('%s before it is gone', (_name, kind, ms) => {
+    render(<App />);
+    act(() => ref.dispatch(StackActions.push(kind, { n: 2 })));
+    act(() => ref.dispatch(StackActions.pop()));
+    const text = `${kind === 'Page' ? 'page' : 'dialog'} 2`;
+    expect(card(text).props).toMatchObject({ 'aria-hidden': true, pointerEvents: 'none' });
+    act(() => jest.advanceTimersByTime(ms - 1));
+    expect(screen.queryByText(text, { includeHiddenElements: true })).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('shows a dialog over its page and leaves the page in sight', () => {
+    render(<App />);
+    act(() => ref.dispatch(StackActions.push('Page', { n: 3 })));
+    act(() => ref.dispatch(StackActions.push('Dialog', { n: 3 })));
+    expect(screen.getByText('dialog 3')).toBeTruthy();
+    expect(card('page 3').props['aria-hidden']).toBe(true);
+    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['First', 'Page', 'Dialog']);
+  });
+});

@@ -1,0 +1,278 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type DefaultNavigatorOptions,
+  type Descriptor,
+  type EventMapBase,
+  type NavigationProp,
+  type ParamListBase,
+  type Route,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+// The web's root stack. The stack library's cards cost a page push about 15 ms of script on the
+// main thread, where the browser's own HLS player also runs: a push slowed a channel's start
+// one for one. Here a push mounts one plain view and the browser runs the slide as a CSS
+// animation, with no script per frame. Android keeps the library's stack (page_stack.tsx).
+
+export type PageStackOptions = { presentation?: 'page' | 'dialog' };
+
+export const pageOptions: PageStackOptions = { presentation: 'page' };
+export const dialogOptions: PageStackOptions = { presentation: 'dialog' };
+
+/** How long a page slides and a dialog fades, in and out. */
+export const SLIDE_MS = 400;
+export const FADE_MS = 200;
+
+type Descriptors = Record<string, Descriptor<PageStackOptions, NavigationProp<ParamListBase>, Route<string>>>;
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  PageStackOptions,
+  EventMapBase,
+  NavigationProp<ParamListBase>
+> &
+  StackRouterOptions;
+
+function PageStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+  UNSTABLE_routeNamesChangeBehavior,
+}: Props): ReactElement {
+  const { state, descriptors, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    PageStackOptions,
+    EventMapBase
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+    UNSTABLE_routeNamesChangeBehavior,
+  });
+  return render(<PageStackView routes={state.routes} descriptors={descriptors as Descriptors} />);
+}
+
+/** Same shape as the stack library's factory: `Stack.Navigator` and `Stack.Screen`. */
+export function createPageStack<ParamList extends ParamListBase>(): TypedNavigator<{
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: PageStackOptions;
+  EventMap: EventMapBase;
+  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName> };
+  Navigator: typeof PageStackNavigator;
+}> {
+  return createNavigatorFactory(PageStackNavigator)() as never;
+}
+
+type Mode = 'still' | 'enter' | 'cover' | 'uncover' | 'under' | 'fadeIn' | 'leave' | 'fadeOut';
+type Leaving = { route: Route<string>; descriptor: Descriptors[string]; dialog: boolean };
+
+const isDialog = (d: Descriptors[string] | undefined) => d?.options.presentation === 'dialog';
+
+/** The mode of each route now, from its place in the stack and the mode it had before. */
+export function modesFor(
+  routes: readonly { key: string; dialog: boolean }[],
+  before: ReadonlyMap<string, Mode>,
+  animate: boolean,
+): Map<string, Mode> {
+  const modes = new Map<string, Mode>();
+  const top = routes.length - 1;
+  routes.forEach((route, i) => {
+    const was = before.get(route.key);
+    let mode: Mode;
+    if (i === top) {
+      if (was === undefined) mode = !animate ? 'still' : route.dialog ? 'fadeIn' : 'enter';
+      else if (was === 'cover') mode = 'uncover';
+      else if (was === 'under') mode = 'still';
+      else mode = was;
+    } else if (routes.slice(i + 1).some((r) => !r.dialog)) {
+      mode = 'cover';
+    } else {
+      // Only dialogs above: the page stays in place and in sight.
+      mode = was === 'cover' ? 'uncover' : 'under';
+    }
+    modes.set(route.key, mode);
+  });
+  return modes;
+}
+
+function PageStackView({
+  routes,
+  descriptors,
+}: {
+  routes: readonly Route<string>[];
+  descriptors: Descriptors;
+}): ReactElement {
+  const { colors } = useTheme();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const modes = useRef(new Map<string, Mode>());
+  const last = useRef<{ routes: readonly Route<string>[]; descriptors: Descriptors } | null>(null);
+  // Routes gone from the state, still drawn while they slide or fade out.
+  const leaving = useRef(new Map<string, Leaving>());
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+
+  const previous = last.current;
+  if (previous && previous.routes !== routes) {
+    const live = new Set(routes.map((r) => r.key));
+    const oldTop = previous.routes[previous.routes.length - 1];
+    if (oldTop && !live.has(oldTop.key)) {
+      const descriptor = previous.descriptors[oldTop.key];
+      leaving.current.set(oldTop.key, { route: oldTop, descriptor, dialog: isDialog(descriptor) });
+    }
+    for (const key of leaving.current.keys()) if (live.has(key)) leaving.current.delete(key);
+  }
+  const animate = previous !== null;
+  last.current = { routes, descriptors };
+  modes.current = modesFor(
+    routes.map((r) => ({ key: r.key, dialog: isDialog(descriptors[r.key]) })),
+    modes.current,
+    animate,
+  );
+
+  const leavingKeys = [...leaving.current.keys()].join(' ');
+  useEffect(() => {
+    for (const [key, { dialog }] of leaving.current) {
+      if (timers.current.has(key)) continue;
+      timers.current.set(
+        key,
+        setTimeout(
+          () => {
+            timers.current.delete(key);
+            leaving.current.delete(key);
+            refresh();
+          },
+          dialog ? FADE_MS : SLIDE_MS,
+        ),
+      );
+    }
+  }, [leavingKeys]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const top = routes.length - 1;
+  const cards = routes.map((route, i) => {
+    const descriptor = descriptors[route.key];
+    return (
+      <Card
+        key={route.key}
+        mode={modes.current.get(route.key) ?? 'still'}
+        dialog={isDialog(descriptor)}
+        front={i === top}
+        background={colors.background}
+      >
+        {descriptor.render()}
+      </Card>
+    );
+  });
+  for (const [key, { descriptor, dialog }] of leaving.current) {
+    cards.push(
+      <Card
+        key={key}
+        mode={dialog ? 'fadeOut' : 'leave'}
+        dialog={dialog}
+        front={false}
+        background={colors.background}
+      >
+        {descriptor.render()}
+      </Card>,
+    );
+  }
+  return <View style={styles.stack}>{cards}</View>;
+}
+
+// A card re-renders only when its place changes, not on every push above or below it.
+const Card = React.memo(function Card({
+  mode,
+  dialog,
+  front,
+  background,
+  children,
+}: {
+  mode: Mode;
+  dialog: boolean;
+  front: boolean;
+  background: string;
+  children: React.ReactNode;
+}): ReactElement {
+  return (
+    <View
+      style={[styles.card, !dialog && { backgroundColor: background }, motion[mode]]}
+      pointerEvents={front ? 'box-none' : 'none'}
+      aria-hidden={!front}
+      testID={front ? 'page-card-front' : undefined}
+    >
+      {children}
+    </View>
+  );
+}, sameCard);
+
+// The route's element never changes for a key: a card is drawn anew only for its place.
+function sameCard(
+  a: { mode: Mode; dialog: boolean; front: boolean; background: string },
+  b: typeof a,
+): boolean {
+  return a.mode === b.mode && a.dialog === b.dialog && a.front === b.front && a.background === b.background;
+}
+
+const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+const slide = (from: string, to: string, hideAtEnd = false): ViewStyle =>
+  ({
+    animationKeyframes: [
+      {
+        '0%': { transform: `translateX(${from})`, visibility: 'visible' },
+        '100%': { transform: `translateX(${to})`, visibility: hideAtEnd ? 'hidden' : 'visible' },
+      },
+    ],
+    animationDuration: `${SLIDE_MS}ms`,
+    animationTimingFunction: EASE,
+    animationFillMode: 'both',
+  }) as unknown as ViewStyle;
+const fade = (from: number, to: number): ViewStyle =>
+  ({
+    animationKeyframes: [{ '0%': { opacity: from }, '100%': { opacity: to } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationTimingFunction: 'ease-out',
+    animationFillMode: 'both',
+  }) as unknown as ViewStyle;
+
+const motion = StyleSheet.create<Record<Mode, ViewStyle>>({
+  still: {},
+  under: {},
+  enter: slide('100%', '0%'),
+  // A covered page drifts a little to the left, as on iOS, and is hidden once covered.
+  cover: slide('0%', '-30%', true),
+  uncover: slide('-30%', '0%'),
+  leave: slide('0%', '100%'),
+  fadeIn: fade(0, 1),
+  fadeOut: fade(1, 0),
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  card: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'column' },
+});
