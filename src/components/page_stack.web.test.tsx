@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { createPageStack, dialogOptions, modesFor, pageOptions, SLIDE_MS, FADE_MS } from './page_stack.web';
 
@@ -20,6 +20,14 @@ describe('modesFor', () => {
       { a: 'cover', b: 'enter' },
     ],
     ['back uncovers the page beneath', [page('a')], { a: 'cover' }, true, { a: 'uncover' }],
+    ['back uncovers a hidden page', [page('a')], { a: 'hidden' }, true, { a: 'uncover' }],
+    [
+      'a hidden page stays hidden under a new one',
+      [page('a'), page('b'), page('c')],
+      { a: 'hidden', b: 'enter' },
+      true,
+      { a: 'hidden', b: 'cover', c: 'enter' },
+    ],
     [
       'a dialog fades in; its page stays in sight',
       [page('a'), dialog('d')],
@@ -120,12 +128,34 @@ describe('the web page stack', () => {
     expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
   });
 
+  it('hides a covered page once it has slid aside, and shows it again on back', () => {
+    render(<App />);
+    const hidden = () => StyleSheet.flatten(card('taps 0').props.style).visibility;
+    act(() => ref.dispatch(StackActions.push('Page', { n: 4 })));
+    act(() => jest.advanceTimersByTime(SLIDE_MS - 1));
+    expect(hidden()).toBeUndefined();
+    act(() => jest.advanceTimersByTime(1));
+    expect(hidden()).toBe('hidden');
+    act(() => ref.dispatch(StackActions.pop()));
+    expect(hidden()).toBeUndefined();
+  });
+
+  it('leaves a page uncovered before its slide ended in sight', () => {
+    render(<App />);
+    const hidden = () => StyleSheet.flatten(card('taps 0').props.style).visibility;
+    act(() => ref.dispatch(StackActions.push('Page', { n: 5 })));
+    act(() => jest.advanceTimersByTime(SLIDE_MS / 2));
+    act(() => ref.dispatch(StackActions.pop()));
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect(hidden()).toBeUndefined();
+  });
+
   it('shows a dialog over its page and leaves the page in sight', () => {
     render(<App />);
     act(() => ref.dispatch(StackActions.push('Page', { n: 3 })));
     act(() => ref.dispatch(StackActions.push('Dialog', { n: 3 })));
     expect(screen.getByText('dialog 3')).toBeTruthy();
     expect(card('page 3').props['aria-hidden']).toBe(true);
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['First', 'Page', 'Dialog']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['First', 'Page', 'Dialog']);
   });
 });

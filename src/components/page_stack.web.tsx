@@ -87,7 +87,7 @@ export function createPageStack<ParamList extends ParamListBase>(): TypedNavigat
   return createNavigatorFactory(PageStackNavigator)() as never;
 }
 
-type Mode = 'still' | 'enter' | 'cover' | 'uncover' | 'under' | 'fadeIn' | 'leave' | 'fadeOut';
+type Mode = 'still' | 'enter' | 'cover' | 'hidden' | 'uncover' | 'under' | 'fadeIn' | 'leave' | 'fadeOut';
 type Leaving = { route: Route<string>; descriptor: Descriptors[string]; dialog: boolean };
 
 const isDialog = (d: Descriptors[string] | undefined) => d?.options.presentation === 'dialog';
@@ -105,14 +105,14 @@ export function modesFor(
     let mode: Mode;
     if (i === top) {
       if (was === undefined) mode = !animate ? 'still' : route.dialog ? 'fadeIn' : 'enter';
-      else if (was === 'cover') mode = 'uncover';
+      else if (was === 'cover' || was === 'hidden') mode = 'uncover';
       else if (was === 'under') mode = 'still';
       else mode = was;
     } else if (routes.slice(i + 1).some((r) => !r.dialog)) {
-      mode = 'cover';
+      mode = was === 'hidden' ? 'hidden' : 'cover';
     } else {
       // Only dialogs above: the page stays in place and in sight.
-      mode = was === 'cover' ? 'uncover' : 'under';
+      mode = was === 'cover' || was === 'hidden' ? 'uncover' : 'under';
     }
     modes.set(route.key, mode);
   });
@@ -169,9 +169,39 @@ function PageStackView({
       );
     }
   }, [leavingKeys]);
+  // Once slid aside, a covered page is hidden: nothing beneath the top is painted or found.
+  const hideTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const coveringKeys = [...modes.current]
+    .filter(([, m]) => m === 'cover')
+    .map(([k]) => k)
+    .join(' ');
+  useEffect(() => {
+    const covering = coveringKeys.split(' ').filter(Boolean);
+    for (const [key, timer] of hideTimers.current) {
+      if (covering.includes(key)) continue;
+      clearTimeout(timer);
+      hideTimers.current.delete(key);
+    }
+    for (const key of covering) {
+      if (hideTimers.current.has(key)) continue;
+      hideTimers.current.set(
+        key,
+        setTimeout(() => {
+          hideTimers.current.delete(key);
+          if (modes.current.get(key) !== 'cover') return;
+          modes.current.set(key, 'hidden');
+          refresh();
+        }, SLIDE_MS),
+      );
+    }
+  }, [coveringKeys]);
   useEffect(() => {
     const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
+    const hiding = hideTimers.current;
+    return () => {
+      pending.forEach(clearTimeout);
+      hiding.forEach(clearTimeout);
+    };
   }, []);
 
   const top = routes.length - 1;
@@ -240,13 +270,12 @@ function sameCard(
 }
 
 const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-const slide = (from: string, to: string, hideAtEnd = false): ViewStyle =>
+// Transform and opacity only: with any other property in its keyframes, Chromium runs the whole
+// animation on the main thread, frame by frame, while a stream starts there.
+const slide = (from: string, to: string): ViewStyle =>
   ({
     animationKeyframes: [
-      {
-        '0%': { transform: `translateX(${from})`, visibility: 'visible' },
-        '100%': { transform: `translateX(${to})`, visibility: hideAtEnd ? 'hidden' : 'visible' },
-      },
+      { '0%': { transform: `translateX(${from})` }, '100%': { transform: `translateX(${to})` } },
     ],
     animationDuration: `${SLIDE_MS}ms`,
     animationTimingFunction: EASE,
@@ -264,8 +293,9 @@ const motion = StyleSheet.create<Record<Mode, ViewStyle>>({
   still: {},
   under: {},
   enter: slide('100%', '0%'),
-  // A covered page drifts a little to the left, as on iOS, and is hidden once covered.
-  cover: slide('0%', '-30%', true),
+  // A covered page drifts a little to the left, as on iOS.
+  cover: slide('0%', '-30%'),
+  hidden: { transform: 'translateX(-30%)', visibility: 'hidden' } as unknown as ViewStyle,
   uncover: slide('-30%', '0%'),
   leave: slide('0%', '100%'),
   fadeIn: fade(0, 1),
