@@ -71,9 +71,18 @@ async function pressControl(page, locator) {
 }
 
 test("the demo's local HLS link plays, and back leaves the page and frees the video", async () => {
-  const app = await openPlayer(`${base()}/media/hls/index.m3u8`);
+  // Media events do not bubble; a capturing listener on the document hears every element's.
+  const countPauses = () => {
+    window.__pauses = 0;
+    document.addEventListener('pause', () => window.__pauses++, true);
+  };
+  const app = await openPlayer(`${base()}/media/hls/index.m3u8`, { initScripts: [countPauses] });
   try {
     await waitForProgress(app.page);
+    await app.page.getByTestId('player-view').waitFor();
+    await app.page.waitForTimeout(500);
+    // The picture moves from the preparing view into the one with controls while it plays.
+    assert.equal(await app.page.evaluate(() => window.__pauses), 0, 'the stream never paused on its way in');
     await screenshot(app.page, 'video-hls-playing');
     await app.page.evaluate(() => window.__qorvanaDev.back());
     await app.page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });

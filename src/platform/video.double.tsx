@@ -149,6 +149,11 @@ export function pictureInPictureAvailable(): boolean {
   return device.androidVersion >= 31;
 }
 
+/** The players whose surfaces are mounted now. */
+export function shownPlayers(): FakePlayer[] {
+  return [...surfaces].map((s) => s.player);
+}
+
 /** The shown surfaces that ask for picture-in-picture on leaving the app. */
 function armedSurfaces(): Surface[] {
   return [...surfaces].filter((s) => s.options()?.auto === true && !s.player.released);

@@ -1,5 +1,5 @@
 import HlsJs, { Events as HlsEvents } from 'hls.js';
-import React, { useEffect, useRef, type ReactElement } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type * as NativeVideo from './video';
@@ -276,7 +276,9 @@ export function PlayerSurface({
       setMediaSessionPictureInPicture(null);
     };
   }, [player, auto]);
-  useEffect(() => {
+  // In the commit itself: a move between two surfaces then happens within one task, where a
+  // browser does not pause a playing element, and a new page is painted with its picture.
+  useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!(player instanceof WebNetworkPlayer) || !node) return;
     const v = player.element;

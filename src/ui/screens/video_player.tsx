@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackHandler, usePageOnTop } from '../../components/navigation';
@@ -88,19 +88,27 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   const controls = state?._controlsController ?? null;
   const pip = state?.inPictureInPicture ?? false;
   const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
+  const ready = controls !== null && controls.player.snapshot().status !== 'preparing';
+  // Where the preparing view already shows the picture, the larger view with controls is built a
+  // moment later, in slices, so that it does not hold back the first frame.
+  const deferredReady = useDeferredValue(ready);
+  const showControls = ready && (deferredReady || !SURFACE_WHILE_PREPARING);
 
   let area: ReactElement;
   if (state?.closedInPictureInPicture) {
     // Its playback ended with the window; it starts over when the app is opened again.
     area = <ActivityIndicator size={40} testID="player-spinner" />;
-  } else if (controls && controls.player.snapshot().status !== 'preparing') {
+  } else if (showControls) {
     area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;
   } else {
     // The platform's own indicator: at 48 Android draws it with a stroke of 4.
     const spinner = <ActivityIndicator size={48} color={Palette.brandRed} testID="player-spinner" />;
-    const preparing = state?._videoPlayerController ?? null;
+    // Before the page's state exists, the player made at the tap has its place already, so the
+    // page is drawn once, not once without and once with its picture.
+    const early = state === null && handoff?.url === url ? handoff.peek() : null;
+    const preparing = state?._videoPlayerController ?? early;
     area =
       SURFACE_WHILE_PREPARING && preparing ? (
         <View style={[styles.preparing, { aspectRatio: boxRatio }]}>

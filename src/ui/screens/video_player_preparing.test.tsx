@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { OverlayHost } from '../../components/overlay';
-import { lastPlayer, resetPlayers } from '../../platform/video.double';
+import { lastPlayer, resetPlayers, shownPlayers } from '../../platform/video.double';
+import { PlayerHandoff } from './stream_handoff';
 import { VideoPlayerPage } from './video_player';
 
 // The web's door: the player's view is in the page while it prepares.
@@ -37,6 +38,24 @@ describe('a player whose view shows while it prepares', () => {
     expect(screen.queryByTestId('player-spinner')).toBeNull();
     expect(screen.getAllByTestId(/^player-surface-/)).toHaveLength(1);
     expect(screen.getByTestId('player-view')).toBeTruthy();
+  });
+
+  it('draws the player made at the tap in its first drawing, before its state takes it', async () => {
+    const url = 'https://files.example/clip.mp4';
+    const handoff = new PlayerHandoff(url);
+    const take = handoff.take.bind(handoff);
+    const made = handoff.peek();
+    let shownWhenTaken: unknown[] = [];
+    jest.spyOn(handoff, 'take').mockImplementation(() => {
+      shownWhenTaken = shownPlayers();
+      return take();
+    });
+    render(<VideoPlayerPage url={url} handoff={handoff} />);
+    await act(async () => {});
+    expect(shownWhenTaken).toEqual([made]);
+    // Taken by the state, it keeps the view it had.
+    expect(shownPlayers()).toEqual([made]);
+    expect(screen.getAllByTestId(/^player-surface-/)).toHaveLength(1);
   });
 
   it('leaves the error view without a view of the released player', async () => {
