@@ -68,7 +68,6 @@ export function createPageStack<ParamList extends ParamListBase>(): TypedNavigat
 }
 
 type Mode = 'still' | 'enter' | 'cover' | 'hidden' | 'uncover' | 'under' | 'fadeIn' | 'leave' | 'fadeOut';
-type Leaving = { route: Route<string>; descriptor: Descriptors[string]; dialog: boolean };
 
 const isDialog = (d: Descriptors[string] | undefined) => d?.options.presentation === 'dialog';
 
@@ -111,16 +110,14 @@ function PageStackView({
   const modes = useRef(new Map<string, Mode>());
   const last = useRef<{ routes: readonly Route<string>[]; descriptors: Descriptors } | null>(null);
   // Routes gone from the state, still drawn while they slide or fade out.
-  const leaving = useRef(new Map<string, Leaving>());
-  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const leaving = useRef(new Map<string, Descriptors[string]>());
 
   const previous = last.current;
   if (previous && previous.routes !== routes) {
     const live = new Set(routes.map((r) => r.key));
     const oldTop = previous.routes[previous.routes.length - 1];
     if (oldTop && !live.has(oldTop.key)) {
-      const descriptor = previous.descriptors[oldTop.key];
-      leaving.current.set(oldTop.key, { route: oldTop, descriptor, dialog: isDialog(descriptor) });
+      leaving.current.set(oldTop.key, previous.descriptors[oldTop.key]);
     }
     for (const key of leaving.current.keys()) if (live.has(key)) leaving.current.delete(key);
   }
@@ -132,57 +129,24 @@ function PageStackView({
     animate,
   );
 
-  const leavingKeys = [...leaving.current.keys()].join(' ');
-  useEffect(() => {
-    for (const [key, { dialog }] of leaving.current) {
-      if (timers.current.has(key)) continue;
-      timers.current.set(
-        key,
-        setTimeout(
-          () => {
-            timers.current.delete(key);
-            leaving.current.delete(key);
-            refresh();
-          },
-          dialog ? FADE_MS : SLIDE_MS,
-        ),
-      );
-    }
-  }, [leavingKeys]);
+  useTimers(
+    [...leaving.current.keys()],
+    (key) => (isDialog(leaving.current.get(key)) ? FADE_MS : SLIDE_MS),
+    (key) => {
+      leaving.current.delete(key);
+      refresh();
+    },
+  );
   // Once slid aside, a covered page is hidden: nothing beneath the top is painted or found.
-  const hideTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
-  const coveringKeys = [...modes.current]
-    .filter(([, m]) => m === 'cover')
-    .map(([k]) => k)
-    .join(' ');
-  useEffect(() => {
-    const covering = coveringKeys.split(' ').filter(Boolean);
-    for (const [key, timer] of hideTimers.current) {
-      if (covering.includes(key)) continue;
-      clearTimeout(timer);
-      hideTimers.current.delete(key);
-    }
-    for (const key of covering) {
-      if (hideTimers.current.has(key)) continue;
-      hideTimers.current.set(
-        key,
-        setTimeout(() => {
-          hideTimers.current.delete(key);
-          if (modes.current.get(key) !== 'cover') return;
-          modes.current.set(key, 'hidden');
-          refresh();
-        }, SLIDE_MS),
-      );
-    }
-  }, [coveringKeys]);
-  useEffect(() => {
-    const pending = timers.current;
-    const hiding = hideTimers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      hiding.forEach(clearTimeout);
-    };
-  }, []);
+  useTimers(
+    [...modes.current].filter(([, m]) => m === 'cover').map(([k]) => k),
+    () => SLIDE_MS,
+    (key) => {
+      if (modes.current.get(key) !== 'cover') return;
+      modes.current.set(key, 'hidden');
+      refresh();
+    },
+  );
 
   const top = routes.length - 1;
   const cards = routes.map((route, i) => {
@@ -199,7 +163,8 @@ function PageStackView({
       </Card>
     );
   });
-  for (const [key, { descriptor, dialog }] of leaving.current) {
+  for (const [key, descriptor] of leaving.current) {
+    const dialog = isDialog(descriptor);
     cards.push(
       <Card
         key={key}
@@ -213,6 +178,37 @@ function PageStackView({
     );
   }
   return <View style={styles.stack}>{cards}</View>;
+}
+
+/**
+ * One timer per key of `keys`, started when the key first shows up, fired after `delay(key)`;
+ * a key gone before that loses its timer.
+ */
+function useTimers(keys: string[], delay: (key: string) => number, fire: (key: string) => void): void {
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const latest = useRef({ delay, fire });
+  latest.current = { delay, fire };
+  const joined = keys.join('\n');
+  useEffect(() => {
+    const wanted = new Set(joined.split('\n').filter(Boolean));
+    for (const [key, timer] of timers.current) {
+      if (wanted.has(key)) continue;
+      clearTimeout(timer);
+      timers.current.delete(key);
+    }
+    for (const key of wanted) {
+      if (timers.current.has(key)) continue;
+      const timer = setTimeout(() => {
+        timers.current.delete(key);
+        latest.current.fire(key);
+      }, latest.current.delay(key));
+      timers.current.set(key, timer);
+    }
+  }, [joined]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
 }
 
 // A card re-renders only when its place changes, not on every push above or below it.
@@ -234,7 +230,6 @@ const Card = React.memo(function Card({
       style={[styles.card, !dialog && { backgroundColor: background }, motion[mode]]}
       pointerEvents={front ? 'box-none' : 'none'}
       aria-hidden={!front}
-      testID={front ? 'page-card-front' : undefined}
     >
       {children}
     </View>

@@ -90,8 +90,9 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
   const ready = controls !== null && controls.player.snapshot().status !== 'preparing';
   // Where the preparing view already shows the picture, the larger view with controls is built a
-  // moment later, in slices, so that it does not hold back the first frame.
-  const deferredReady = useDeferredValue(ready);
+  // moment later, in slices, so that it does not hold back the first frame. Elsewhere the value
+  // never changes, so no second render follows.
+  const deferredReady = useDeferredValue(SURFACE_WHILE_PREPARING && ready);
   const showControls = ready && (deferredReady || !SURFACE_WHILE_PREPARING);
 
   let area: ReactElement;
