@@ -1,4 +1,4 @@
-import React, { type ReactElement } from 'react';
+import React, { memo, type ReactElement } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { useInPictureInPicture } from '../../data/picture_in_picture';
@@ -27,8 +27,11 @@ function currentBannerSize(): BannerSize {
   return bannerSizeFor(ratio, screen.width * ratio, screen.height * ratio);
 }
 
-/** An inline banner for `unit`, in the SDK's banner size for this display. */
-export function InlineBanner({ unit }: { unit: string }): ReactElement {
+/**
+ * An inline banner for `unit`, in the SDK's banner size for this display. Memoised on its unit:
+ * the size rule reads the display's longest side, which no rotation changes.
+ */
+export const InlineBanner = memo(function InlineBanner({ unit }: { unit: string }): ReactElement {
   const size = currentBannerSize();
   // Banners on pages beneath the picture-in-picture window neither show nor load meanwhile.
   const inPictureInPicture = useInPictureInPicture();
@@ -37,7 +40,7 @@ export function InlineBanner({ unit }: { unit: string }): ReactElement {
       {inPictureInPicture ? null : <BannerView unit={unit} width={size.width} height={size.height} />}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   slot: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },

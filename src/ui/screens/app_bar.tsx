@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { createContext, useContext, type ReactElement } from 'react';
+import React, { createContext, memo, useContext, type ReactElement } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
@@ -85,7 +85,11 @@ function Leading(): ReactElement | null {
   return null;
 }
 
-export function AppBar({ title = DEFAULT_TITLE }: { title?: string }): ReactElement {
+/**
+ * Memoised on its title: a page that re-renders with its own state (a player's every report)
+ * leaves its top bar alone.
+ */
+export const AppBar = memo(function AppBar({ title = DEFAULT_TITLE }: { title?: string }): ReactElement {
   return (
     <View style={styles.bar} testID="app-bar">
       <Leading />
@@ -110,7 +114,7 @@ export function AppBar({ title = DEFAULT_TITLE }: { title?: string }): ReactElem
       />
     </View>
   );
-}
+});
 
 /** The shared top bar; an absent title means "Qorvana". */
 export function appBar(options: { title?: string } = {}): ReactElement {
