@@ -1,14 +1,19 @@
 import { Image } from 'expo-image';
-import React, { useState, type ReactElement } from 'react';
+import React, { memo, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 export const LOADING_IMAGE = require('../../../assets/loading.gif') as number;
 
 /**
  * A disk-cached network image that covers its box and fades in. The loading animation stands in
- * while it loads and, since there is no retry, for good when it fails.
+ * while it loads and, since there is no retry, for good when it fails. Memoised on its link: the
+ * card around it re-renders on every press, focus and hover change of a tap.
  */
-export function CustomNetworkImage({ imageUrl }: { imageUrl: string }): ReactElement {
+export const CustomNetworkImage = memo(function CustomNetworkImage({
+  imageUrl,
+}: {
+  imageUrl: string;
+}): ReactElement {
   // Remembering the failed link (not a flag) lets a new link load afresh.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = failedUrl === imageUrl;
@@ -26,7 +31,7 @@ export function CustomNetworkImage({ imageUrl }: { imageUrl: string }): ReactEle
       style={styles.image}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },

@@ -14,6 +14,24 @@ jest.mock('../../platform/keep_awake', () => ({ keepScreenAwake: jest.fn(), allo
 jest.mock('../../platform/system_bars', () => ({ setSystemBarsHidden: jest.fn() }));
 jest.mock('../../platform/orientation', () => ({ preferOrientations: jest.fn(async () => {}) }));
 
+// Counts the renders of the page's banners and top bar icons; both draw as the real ones do.
+jest.mock('../../platform/ads', () => {
+  const actual = jest.requireActual('../../platform/ads');
+  return { ...actual, BannerView: jest.fn(actual.BannerView) };
+});
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const actual = jest.requireActual('@expo/vector-icons/MaterialIcons').default;
+  const R = jest.requireActual('react');
+  const drawn = jest.fn();
+  const Icon = (props: { name: string }) => {
+    drawn(props.name);
+    return R.createElement(actual, props);
+  };
+  return { __esModule: true, default: Object.assign(Icon, actual), drawn };
+});
+const { BannerView } = jest.requireMock('../../platform/ads') as { BannerView: jest.Mock };
+const { drawn: iconDrawn } = jest.requireMock('@expo/vector-icons/MaterialIcons') as { drawn: jest.Mock };
+
 const MP4 = 'https://files.example/clip.mp4';
 
 async function openPage(): Promise<void> {
@@ -38,6 +56,21 @@ beforeEach(() => {
 });
 
 describe('VideoPlayerPage', () => {
+  it("rebuilds neither its top bar nor its banners for the player's reports", async () => {
+    await openPage();
+    const banners = BannerView.mock.calls.length;
+    const shareIcons = () => iconDrawn.mock.calls.filter(([name]) => name === 'share').length;
+    const icons = shareIcons();
+    expect(banners).toBeGreaterThan(0);
+    expect(icons).toBeGreaterThan(0);
+    await act(async () => lastPlayer().becomeReady({ duration: 60 }));
+    await act(async () => lastPlayer().emit({ currentTime: 1 }));
+    await act(async () => lastPlayer().emit({ currentTime: 2 }));
+    expect(screen.getByTestId('player-view')).toBeTruthy();
+    expect(BannerView.mock.calls.length).toBe(banners);
+    expect(shareIcons()).toBe(icons);
+  });
+
   it('shows a plain spinner while preparing, then the player view', async () => {
     await openPage();
     expect(screen.getByTestId('player-spinner')).toBeTruthy();
