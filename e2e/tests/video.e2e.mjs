@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { root, screenshot, serveStatic } from '../harness.mjs';
+import { launch, root, screenshot, serveStatic } from '../harness.mjs';
 import { controllableVisibility, noPictureInPicture } from '../live_media.mjs';
 import { openPlayer, showControls as revealControls, untilProgress } from '../player_page.mjs';
 
@@ -69,6 +69,34 @@ async function pressControl(page, locator) {
     }
   }
 }
+
+test('Home has the browser style one hidden video while idle, and leaves no video behind', async () => {
+  const { browser, context } = await launch();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.__videos = [];
+      const create = Document.prototype.createElement;
+      Document.prototype.createElement = function (name, ...rest) {
+        const el = create.call(this, name, ...rest);
+        if (String(name).toLowerCase() === 'video') window.__videos.push(el);
+        return el;
+      };
+    });
+    await page.goto(base() + '/');
+    await page.getByTestId('home').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => window.__videos.length > 0, null, { timeout: 10000 });
+    await page.waitForTimeout(500);
+    const seen = await page.evaluate(() => ({
+      made: window.__videos.length,
+      connected: window.__videos.filter((v) => v.isConnected).length,
+      inPage: document.querySelectorAll('video').length,
+    }));
+    assert.deepEqual(seen, { made: 1, connected: 0, inPage: 0 });
+  } finally {
+    await browser.close();
+  }
+});
 
 test("the demo's local HLS link plays, and back leaves the page and frees the video", async () => {
   // Media events do not bubble; a capturing listener on the document hears every element's.

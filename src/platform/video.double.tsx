@@ -241,10 +241,12 @@ export function PlayerSurface({
 }
 
 // As on Android.
+export function warmUpPlayer(): void {}
 export const SURFACE_WHILE_PREPARING: boolean = false;
 
 ({
   createNetworkPlayer,
+  warmUpPlayer,
   PlayerSurface,
   initialSnapshot,
   pictureInPictureAvailable,

@@ -115,6 +115,9 @@ export function afterLoadBegins(_player: NetworkPlayer, build: () => void): void
   build();
 }
 
+/** Readies what the platform's first player needs while the app is idle: nothing on Android. */
+export function warmUpPlayer(): void {}
+
 /** Whether a stream's view shows its player while it prepares, under the spinner. */
 export const SURFACE_WHILE_PREPARING: boolean = false;
 

@@ -188,6 +188,27 @@ export function createNetworkPlayer(url: string): NetworkPlayer {
   return new WebNetworkPlayer(url);
 }
 
+let warmedUp = false;
+
+/**
+ * The first <video> that a page shows makes the browser read its own style sheets for media, a
+ * few milliseconds on the main thread just when the first stream loads there. One hidden
+ * element styled while the page is idle does it beforehand; it is gone in the same task.
+ */
+export function warmUpPlayer(): void {
+  if (warmedUp || typeof document === 'undefined') return;
+  warmedUp = true;
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  whenIdle(() => {
+    const v = document.createElement('video');
+    v.style.display = 'none';
+    document.body.appendChild(v);
+    // Reading a computed value makes the browser style the element now.
+    void getComputedStyle(v).display;
+    v.remove();
+  });
+}
+
 // A link the browser never starts on still gets its page, which shows the failure.
 const LOAD_START_WAIT_MS = 100;
 
@@ -296,6 +317,7 @@ export function PlayerSurface({
 // Both siblings must offer the same doors.
 ({
   createNetworkPlayer,
+  warmUpPlayer,
   PlayerSurface,
   initialSnapshot,
   pictureInPictureAvailable,

@@ -17,6 +17,7 @@ import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { exitApp } from '../../platform/exit';
 import { openExternal } from '../../platform/linking';
+import { warmUpPlayer } from '../../platform/video';
 import { InlineBanner } from '../components/banner_ad';
 import { Gate } from '../components/gate';
 import { HeaderCover } from '../widgets/header';
@@ -53,6 +54,8 @@ export function HomePage(): ReactElement {
     if (created.current) return;
     created.current = true;
     AdsController.createHomeBanners();
+    // Home is where streams are tapped.
+    warmUpPlayer();
   }, []);
 
   // Set only while the online page is shown: back on the offline screen does nothing.
