@@ -261,7 +261,8 @@ async function flingDown(page, cdp) {
 
 // 5. From the tap on a card to the first decoded frame of a stream, against a bare page that
 // runs only the app's web player logic on the same stream from the same server, trials of the
-// two interleaved. `context` decides the engine: the browser's own HLS, or hls.js where the
+// two interleaved. Both are tapped with a finger, as on a phone: a mouse would also make the
+// page under the pointer handle hover changes, which no phone makes. `context` decides the engine: the browser's own HLS, or hls.js where the
 // context hides it.
 const TRIALS = Number(process.env.BENCH_TRIALS ?? 9);
 
@@ -285,7 +286,7 @@ async function appHome(page) {
 
 /** Closes the player page with the top bar's back arrow and waits until Home is alone again. */
 async function appBack(page) {
-  await page.locator('[data-testid="video-player-page"] [data-testid="appbar-back"]').click();
+  await page.locator('[data-testid="video-player-page"] [data-testid="appbar-back"]').tap();
   await page.waitForFunction(() => !document.querySelector('[data-testid="video-player-page"]'), null, {
     timeout: 15_000,
     polling: 20,
@@ -307,20 +308,20 @@ async function firstFrameRow(context, site, { name, target, limit, card, next = 
       const appTrial = () =>
         withPage(context, site, '/', async (page) => {
           await appHome(page);
-          if (!next) return firstFrame(page, () => cardOf(page, site.card(card)).click());
-          await firstFrame(page, () => cardOf(page, site.card(card)).click());
+          if (!next) return firstFrame(page, () => cardOf(page, site.card(card)).tap());
+          await firstFrame(page, () => cardOf(page, site.card(card)).tap());
           await appBack(page);
-          return firstFrame(page, () => cardOf(page, site.card(next)).click());
+          return firstFrame(page, () => cardOf(page, site.card(next)).tap());
         });
       const bareTrial = () =>
         withPage(context, site, bareUrl, async (page) => {
           await page.waitForFunction(() => typeof window.Hls === 'function', null, { timeout: 15_000 });
           await sleep(500);
-          if (!next) return firstFrame(page, () => page.locator('#play').click());
-          await firstFrame(page, () => page.locator('#play').click());
-          await page.locator('#back').click();
+          if (!next) return firstFrame(page, () => page.locator('#play').tap());
+          await firstFrame(page, () => page.locator('#play').tap());
+          await page.locator('#back').tap();
           await sleep(500);
-          return firstFrame(page, () => page.locator('#next').click());
+          return firstFrame(page, () => page.locator('#next').tap());
         });
       const app = [];
       const bare = [];
