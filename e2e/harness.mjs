@@ -132,12 +132,11 @@ export async function screenshot(page, name) {
 }
 
 /** Opens the web preview (E2E_BASE_URL) in a fresh browser; collects page errors and console. */
-export async function openApp(pathname = '/', phone = {}, { initScripts = [] } = {}) {
+export async function openApp(pathname = '/', phone = {}) {
   const base = process.env.E2E_BASE_URL;
   if (!base) throw new Error('Run the browser tests through e2e/run.mjs');
   const { browser, context } = await launch(phone);
   const page = await context.newPage();
-  for (const script of initScripts) await page.addInitScript(script);
   const errors = [];
   const logs = [];
   page.on('pageerror', (e) => errors.push(e.message));

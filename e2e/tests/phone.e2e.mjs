@@ -7,8 +7,8 @@ import { insideViewport, openApp, PHONE, screenshot, swipe } from '../harness.mj
 
 const LAST_SECTION = 'Entertainment';
 
-async function openHome(phone, options) {
-  const app = await openApp('/', phone, options);
+async function openHome(phone) {
+  const app = await openApp('/', phone);
   await app.page.getByTestId('home').waitFor({ timeout: 30000 });
   await app.page.getByTestId(`channel-row-${LAST_SECTION}`).waitFor({ state: 'attached', timeout: 15000 });
   return app;
@@ -154,77 +154,6 @@ test('offline on the phone: the offline screen’s text lies on the screen, and 
     assert.equal(await routeCount(page), routes);
     assert.equal(await page.getByTestId('dialog-fb1').count(), 0);
     assert.ok(await offline.isVisible());
-  } finally {
-    await app.close();
-  }
-});
-
-// Every <video> the page makes, with the moment it was made, and the moments clicks reach it.
-function recordVideosAndClicks() {
-  window.__made = [];
-  window.__clicks = [];
-  const create = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, ...rest) {
-    const el = create.call(this, name, ...rest);
-    if (String(name).toLowerCase() === 'video') window.__made.push({ el, at: performance.now() });
-    return el;
-  };
-  addEventListener('click', () => window.__clicks.push(performance.now()), true);
-}
-
-/** Home, once the idle style warm-up has made (and dropped) its one hidden video. */
-async function openHomeRecording() {
-  const app = await openHome(undefined, { initScripts: [recordVideosAndClicks] });
-  await app.page.waitForFunction(() => window.__made.length === 1, null, { timeout: 10000 });
-  await app.page.waitForTimeout(300);
-  return app;
-}
-
-/** The videos made after Home's warm-up: whether each is in the page and still has its link. */
-const madeSinceHome = (page) =>
-  page.evaluate(() =>
-    window.__made
-      .slice(1)
-      .map(({ el, at }) => ({ at, connected: el.isConnected, linked: el.hasAttribute('src') })),
-  );
-
-test("a finger's tap on a stream card starts its stream at the lift, and the page plays that one video", async () => {
-  const app = await openHomeRecording();
-  const { page } = app;
-  try {
-    await page.getByTestId('channel-row-Sports').getByTestId('channel-card').first().tap();
-    await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
-      timeout: 20000,
-    });
-    const made = await madeSinceHome(page);
-    const clicks = await page.evaluate(() => window.__clicks);
-    assert.equal(made.length, 1, JSON.stringify(made));
-    assert.ok(made[0].connected && made[0].linked);
-    assert.equal(clicks.length, 1);
-    assert.ok(made[0].at < clicks[0], `video made at ${made[0].at}, the press at ${clicks[0]}`);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
-});
-
-test('a swipe across the row that starts on a stream card starts no stream', async () => {
-  const app = await openHomeRecording();
-  const { page } = app;
-  try {
-    const box = await page
-      .getByTestId('channel-row-Sports')
-      .getByTestId('channel-card')
-      .first()
-      .boundingBox();
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    // The browser cancels a pointer that scrolls the row, so no lift comes.
-    await swipe(page, centre, { x: centre.x - 150, y: centre.y });
-    await page.waitForTimeout(1500);
-    assert.deepEqual(await madeSinceHome(page), []);
-    assert.equal(await page.getByTestId('video-player-page').count(), 0);
-    assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
   }

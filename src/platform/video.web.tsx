@@ -219,13 +219,11 @@ const LOAD_START_WAIT_MS = 100;
  */
 export function afterLoadBegins(player: NetworkPlayer, build: () => void): void {
   // hls.js sent its playlist request when it was given the link; waiting would only move the
-  // build to where the answer arrives. A link that is loading, or paused its loading (idle),
-  // began before this call: no loadstart would come.
+  // build to where the answer arrives.
   if (
     !(player instanceof WebNetworkPlayer) ||
     player.usesHlsJs ||
-    player.element.networkState === HTMLMediaElement.NETWORK_LOADING ||
-    player.element.networkState === HTMLMediaElement.NETWORK_IDLE
+    player.element.networkState === HTMLMediaElement.NETWORK_LOADING
   ) {
     build();
     return;

@@ -1,19 +1,11 @@
 import React, { memo, type ReactElement } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type PointerEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { guarded, Guarded } from '../../components/error_hook';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import type { LiveChannel } from '../../data/models/live';
 import type { LiveVideo } from '../../data/models/live_video';
-import { playVideo, startAtFingerUp } from '../widgets/play_video';
+import { playVideo } from '../widgets/play_video';
 import { CustomNetworkImage } from './network_image';
 
 export const CARD_WIDTH = 115;
@@ -42,25 +34,11 @@ export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCard
     playVideo(url);
   }, 'channel card tap');
   return (
-    <Pressable
-      onPress={onTap}
-      onPointerUp={FINGER_UP_STARTS ? (event) => fingerUp(event, url) : undefined}
-      style={styles.card}
-      testID="channel-card"
-      accessibilityRole="button"
-    >
+    <Pressable onPress={onTap} style={styles.card} testID="channel-card" accessibilityRole="button">
       <CustomNetworkImage imageUrl={image} />
     </Pressable>
   );
 });
-
-// A phone's browser makes the press out of a touch a gesture after the finger lifts; a device
-// presses at the lift. The web starts the stream at the lift, and the press takes it.
-const FINGER_UP_STARTS = Platform.OS === 'web';
-
-function fingerUp({ nativeEvent: e }: PointerEvent, url: string): void {
-  if (e.pointerType !== 'mouse' && e.isPrimary && e.button === 0) startAtFingerUp(url);
-}
 
 // Development builds count card renders, so the benchmarks can tell that a tick rebuilt none.
 function countCardRender(): void {

@@ -7,7 +7,7 @@ import { registry } from '../../data/registry';
 import { logAsyncFailure } from '../../platform/log';
 import * as video from '../../platform/video';
 import { created, resetPlayers } from '../../platform/video.double';
-import { FINGER_UP_WINDOW_MS, playVideo, startAtFingerUp } from '../widgets/play_video';
+import { playVideo } from '../widgets/play_video';
 import { VideoPlayer } from './video_player';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
@@ -135,61 +135,4 @@ describe('the player made at the tap', () => {
     expect(created).toHaveLength(0);
     expect(jest.mocked(push).mock.calls[0][0].type).toBe(VideoPlayer);
   });
-});
-
-describe("a stream started at the finger's lift", () => {
-  const OTHER = 'https://cdn.example/other/index.m3u8';
-  // A player left started by a case is freed before the next one.
-  afterEach(() => act(() => jest.advanceTimersByTime(FINGER_UP_WINDOW_MS)));
-
-  it('is the player the press then opens, and no second one is made', async () => {
-    const route = holdPushes();
-    startAtFingerUp(HLS);
-    expect(created).toHaveLength(1);
-    expect(created[0].calls).toContain('play');
-    playVideo(HLS);
-    render(route.pages[0]);
-    await act(async () => {});
-    await act(async () => created[0].becomeReady());
-    expect(created).toHaveLength(1);
-    expect(created[0].released).toBe(false);
-    expect(screen.getByTestId('player-view')).toBeTruthy();
-  });
-
-  it('is freed when no press follows the lift (a long press), and a late press makes its own', () => {
-    holdPushes();
-    startAtFingerUp(HLS);
-    act(() => jest.advanceTimersByTime(FINGER_UP_WINDOW_MS));
-    expect(created[0].released).toBe(true);
-    expect(push).not.toHaveBeenCalled();
-    playVideo(HLS);
-    expect(created).toHaveLength(2);
-    expect(created[1].released).toBe(false);
-  });
-
-  it.each([
-    { why: 'another link is pressed', press: OTHER, made: 2 },
-    { why: 'a web page is pressed', press: 'https://site.example/page.html', made: 1 },
-  ])('is freed when $why', ({ press, made }) => {
-    holdPushes();
-    startAtFingerUp(HLS);
-    playVideo(press);
-    expect(created).toHaveLength(made);
-    expect(created[0].released).toBe(true);
-    expect(created.slice(1).map((p) => p.released)).toEqual(made === 2 ? [false] : []);
-  });
-
-  it('a second lift frees the first one', () => {
-    startAtFingerUp(HLS);
-    startAtFingerUp(OTHER);
-    expect(created.map((p) => p.released)).toEqual([true, false]);
-  });
-
-  it.each(['https://site.example/page.html', 'https://youtu.be/dQw4w9WgXcQ', 'file:///sdcard/film.mp4'])(
-    'makes nothing for %s, which no stream player opens',
-    (url) => {
-      startAtFingerUp(url);
-      expect(created).toHaveLength(0);
-    },
-  );
 });

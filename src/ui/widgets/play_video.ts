@@ -6,7 +6,7 @@ import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
 import { afterLoadBegins } from '../../platform/video';
 import { CustomWeb } from '../screens/webview';
-import { playerAtTap, type PlayerHandoff } from '../screens/stream_handoff';
+import { playerAtTap } from '../screens/stream_handoff';
 import { VideoPlayer } from '../screens/video_player';
 import { YPlayerPage } from '../screens/youtube_player';
 
@@ -54,50 +54,12 @@ export function parseLink(url: string): string {
 
 let streamPageWaiting = false;
 
-/** How long a stream started at the finger's lift waits for the tap's press to take it. */
-export const FINGER_UP_WINDOW_MS = 1000;
-
-let startedAtFingerUp: { handoff: PlayerHandoff; timer: ReturnType<typeof setTimeout> } | null = null;
-
-/**
- * Starts the stream of a card the finger has just left, before the browser turns the touch into
- * a press: on a phone's browser that press comes a gesture later, while a device's press comes
- * at the lift. The press takes the player; a lift that makes no press (a long press) frees it.
- */
-export function startAtFingerUp(url: string): void {
-  if (linkKind(url) !== 'stream' || streamPageWaiting) return;
-  dropStartedAtFingerUp();
-  const handoff = playerAtTap(url);
-  if (!handoff) return;
-  startedAtFingerUp = { handoff, timer: setTimeout(dropStartedAtFingerUp, FINGER_UP_WINDOW_MS) };
-}
-
-/** The player started for `url` at the lift; one started for another link is freed. */
-function takeStartedAtFingerUp(url: string): PlayerHandoff | null {
-  const started = startedAtFingerUp;
-  if (started?.handoff.url !== url) {
-    dropStartedAtFingerUp();
-    return null;
-  }
-  clearTimeout(started.timer);
-  startedAtFingerUp = null;
-  return started.handoff;
-}
-
-function dropStartedAtFingerUp(): void {
-  if (!startedAtFingerUp) return;
-  clearTimeout(startedAtFingerUp.timer);
-  startedAtFingerUp.handoff.release();
-  startedAtFingerUp = null;
-}
-
 /**
  * Opens `url` in the page its text calls for, without waiting for it. Throws only for a store
  * link that is no valid link.
  */
 export function playVideo(url: string): void {
   const kind = linkKind(url);
-  const started = takeStartedAtFingerUp(url);
   if (kind === 'store') {
     const link = parseLink(url);
     // Outside input handed to the system: an intent: or javascript: link that merely mentions
@@ -111,12 +73,9 @@ export function playVideo(url: string): void {
   }
   // A second tap while a stream's page waits for its link to start loading (a double tap)
   // would open a second page and a second player.
-  if (streamPageWaiting) {
-    started?.release();
-    return;
-  }
+  if (streamPageWaiting) return;
   // A stream starts preparing now, while its page slides in.
-  const handoff = kind === 'stream' ? (started ?? playerAtTap(url)) : null;
+  const handoff = kind === 'stream' ? playerAtTap(url) : null;
   const page =
     kind === 'web'
       ? React.createElement(CustomWeb, { url, allowNavigation: false })
