@@ -131,6 +131,36 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
   }
 });
 
+test('a card is a button to the keyboard: Enter and Space open its channel, and Space scrolls nothing', async () => {
+  await reseed('demo');
+  const app = await openHome();
+  const { page } = app;
+  const scrolled = () =>
+    page.evaluate(() => [...document.querySelectorAll('*')].reduce((sum, el) => sum + el.scrollTop, 0));
+  try {
+    const card = page.getByTestId('channel-row-Sports').getByTestId('channel-card').first();
+    await card.waitFor({ timeout: 20000 });
+    for (const key of ['Enter', ' ']) {
+      await card.focus();
+      const before = await scrolled();
+      await page.keyboard.press(key);
+      await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
+      await page.waitForTimeout(600);
+      assert.equal(
+        await page.getByTestId('video-player-page').count(),
+        1,
+        `one page for ${JSON.stringify(key)}`,
+      );
+      assert.equal(await scrolled(), before, `${JSON.stringify(key)} scrolled the page`);
+      await page.getByTestId('appbar-back').last().click();
+      await page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('with the operator switch off: no carousel, no channel rows, logos, two more drawer entries', async () => {
   await reseed('hidden');
   const app = await openHome();

@@ -1,5 +1,5 @@
 import React, { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { guarded, Guarded } from '../../components/error_hook';
 import { AdsController } from '../../data/controllers/mediation_controller';
@@ -7,6 +7,7 @@ import type { LiveChannel } from '../../data/models/live';
 import type { LiveVideo } from '../../data/models/live_video';
 import { playVideo } from '../widgets/play_video';
 import { CustomNetworkImage } from './network_image';
+import { TapTarget } from './tap_target';
 
 export const CARD_WIDTH = 115;
 const CARD_RADIUS = 10;
@@ -34,9 +35,9 @@ export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCard
     playVideo(url);
   }, 'channel card tap');
   return (
-    <Pressable onPress={onTap} style={styles.card} testID="channel-card" accessibilityRole="button">
+    <TapTarget onPress={onTap} style={styles.card} testID="channel-card">
       <CustomNetworkImage imageUrl={image} />
-    </Pressable>
+    </TapTarget>
   );
 });
 
