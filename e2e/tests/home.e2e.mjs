@@ -131,29 +131,30 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
   }
 });
 
-test('a card is a button to the keyboard: Enter and Space open its channel, and Space scrolls nothing', async () => {
+test('a card is a button to the keyboard: Enter or Space held down opens one page, and Space scrolls nothing', async () => {
   await reseed('demo');
   const app = await openHome();
   const { page } = app;
   const scrolled = () =>
     page.evaluate(() => [...document.querySelectorAll('*')].reduce((sum, el) => sum + el.scrollTop, 0));
+  const player = page.getByTestId('video-player-page');
   try {
     const card = page.getByTestId('channel-row-Sports').getByTestId('channel-card').first();
     await card.waitFor({ timeout: 20000 });
     for (const key of ['Enter', ' ']) {
       await card.focus();
       const before = await scrolled();
-      await page.keyboard.press(key);
-      await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
-      await page.waitForTimeout(600);
-      assert.equal(
-        await page.getByTestId('video-player-page').count(),
-        1,
-        `one page for ${JSON.stringify(key)}`,
-      );
+      // Held longer than a stream takes to start loading, so a second press would open a second page.
+      await page.keyboard.down(key);
+      await page.waitForTimeout(400);
+      // Home is still in view while the page slides in: a scroll would show here.
       assert.equal(await scrolled(), before, `${JSON.stringify(key)} scrolled the page`);
+      await page.keyboard.up(key);
+      await player.waitFor({ timeout: 15000 });
+      await page.waitForTimeout(600);
+      assert.equal(await player.count(), 1, `one page for ${JSON.stringify(key)}`);
       await page.getByTestId('appbar-back').last().click();
-      await page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });
+      await player.waitFor({ state: 'detached', timeout: 15000 });
     }
     assert.deepEqual(app.errors, []);
   } finally {

@@ -3,29 +3,17 @@ import { View } from 'react-native';
 
 import type { TapTargetProps } from './tap_target';
 
-type KeyEvent = { key: string; target: unknown; currentTarget: unknown; preventDefault(): void };
-
-const isActivationKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
-
 /**
  * A plain button that shows no pressed, hovered or focused state. On the web, `Pressable` keeps
- * those states and re-renders on each of them, and its touch handling runs on the tap's path;
- * the browser's own click does what a card needs: a tap or a mouse press, and no press after a
- * scroll. Keys press it as they press a button: Enter or Space, on release.
+ * those states and re-renders on each of them, and its touch handling runs on the tap's path.
+ * A view with the button role is the browser's own `<button>`, whose click does what a card
+ * needs: a tap, a mouse press, Enter or Space, and no press after a scroll.
  */
 export function TapTarget({ onPress, style, testID, children }: TapTargetProps): ReactElement {
-  const webProps = {
-    onClick: onPress,
-    onKeyDown: (e: KeyEvent) => {
-      // Space would scroll the page under a button that is no native one.
-      if (e.key !== 'Enter' && isActivationKey(e.key)) e.preventDefault();
-    },
-    onKeyUp: (e: KeyEvent) => {
-      if (isActivationKey(e.key) && e.target === e.currentTarget) onPress();
-    },
-  };
+  // React Native's types leave out the click that React Native Web passes on to the element.
+  const click = { onClick: onPress };
   return (
-    <View {...webProps} style={style} testID={testID} accessibilityRole="button" focusable>
+    <View {...click} style={style} testID={testID} accessibilityRole="button">
       {children}
     </View>
   );
