@@ -162,6 +162,26 @@ test('a card is a button to the keyboard: Enter or Space held down opens one pag
   }
 });
 
+test("the top bar paints its live-score icon in the bar's white", async () => {
+  await reseed('demo');
+  const app = await openHome();
+  const { page } = app;
+  try {
+    const button = page.getByTestId('home').getByTestId('appbar-live-score');
+    await button.waitFor({ timeout: 20000 });
+    const icon = button.getByTestId('appbar-live-score-icon');
+    assert.equal(await icon.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
+    // An icon whose picture never loads paints nothing: taking its colour away then changes nothing.
+    await page.waitForTimeout(500);
+    const painted = await button.screenshot();
+    await icon.evaluate((el) => (el.style.backgroundColor = 'transparent'));
+    assert.notDeepEqual(await button.screenshot(), painted, 'the icon paints nothing');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('with the operator switch off: no carousel, no channel rows, logos, two more drawer entries', async () => {
   await reseed('hidden');
   const app = await openHome();

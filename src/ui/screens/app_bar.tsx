@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import React, { createContext, memo, useContext, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
 import { push } from '../../components/navigation';
@@ -11,6 +11,7 @@ import { appTheme } from '../../config/theme';
 import { LiveController } from '../../data/controllers/live_controller';
 import { registry } from '../../data/registry';
 import { shareText } from '../../platform/linking';
+import { TintedIcon } from '../components/tinted_icon';
 import { CustomWeb } from './webview';
 
 /** Home provides the drawer opener; pages without it get a back arrow when they can go back. */
@@ -52,7 +53,7 @@ function BarAction(props: {
       {typeof icon === 'string' ? (
         <MaterialIcons name={icon} size={size} color={WHITE} />
       ) : (
-        <Image source={icon} style={{ width: size, height: size, tintColor: WHITE }} resizeMode="contain" />
+        <TintedIcon source={icon} size={size} color={WHITE} testID={`${testID}-icon`} />
       )}
     </Pressable>
   );
