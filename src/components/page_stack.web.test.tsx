@@ -100,17 +100,20 @@ describe('the web page stack', () => {
     while (node && node.props['aria-hidden'] === undefined) node = node.parent;
     return node!;
   };
+  const touch = (text: string) => StyleSheet.flatten(card(text).props.style).pointerEvents;
 
   it('keeps a covered page alive, hidden from touch and from screen readers', () => {
     render(<App />);
     fireEvent.press(screen.getByTestId('first'));
     act(() => ref.dispatch(StackActions.push('Page', { n: 1 })));
     expect(screen.getByText('page 1')).toBeTruthy();
-    expect(card('page 1').props.pointerEvents).toBe('box-none');
-    expect(card('taps 1').props).toMatchObject({ 'aria-hidden': true, pointerEvents: 'none' });
+    expect(touch('page 1')).toBeUndefined();
+    expect(card('taps 1').props['aria-hidden']).toBe(true);
+    expect(touch('taps 1')).toBe('none');
 
     act(() => ref.dispatch(StackActions.pop()));
-    expect(card('taps 1').props).toMatchObject({ 'aria-hidden': false, pointerEvents: 'box-none' });
+    expect(card('taps 1').props['aria-hidden']).toBe(false);
+    expect(touch('taps 1')).toBeUndefined();
   });
 
   it.each([
@@ -121,7 +124,8 @@ describe('the web page stack', () => {
     act(() => ref.dispatch(StackActions.push(kind, { n: 2 })));
     act(() => ref.dispatch(StackActions.pop()));
     const text = `${kind === 'Page' ? 'page' : 'dialog'} 2`;
-    expect(card(text).props).toMatchObject({ 'aria-hidden': true, pointerEvents: 'none' });
+    expect(card(text).props['aria-hidden']).toBe(true);
+    expect(touch(text)).toBe('none');
     act(() => jest.advanceTimersByTime(ms - 1));
     expect(screen.queryByText(text, { includeHiddenElements: true })).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));

@@ -227,14 +227,18 @@ const Card = React.memo(function Card({
 }): ReactElement {
   return (
     <View
-      style={[styles.card, !dialog && { backgroundColor: background }, motion[mode]]}
-      pointerEvents={front ? 'box-none' : 'none'}
+      style={[styles.card, !dialog && { backgroundColor: background }, motion[mode], !front && UNTOUCHABLE]}
       aria-hidden={!front}
     >
       {children}
     </View>
   );
 }, sameCard);
+
+// A plain object, so an inline style. React Native Web's pointerEvents (prop or sheet) is a class
+// with a rule for the view's children, and giving it to a page that a push covered made the
+// browser restyle that whole page, on the main thread where the stream of the tap was loading.
+const UNTOUCHABLE: ViewStyle = { pointerEvents: 'none' };
 
 // The route's element never changes for a key: a card is drawn anew only for its place.
 function sameCard(
