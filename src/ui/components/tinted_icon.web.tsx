@@ -31,6 +31,11 @@ export function TintedIcon({ source, size, color, testID }: Native.TintedIconPro
         maskSize: 'contain',
         maskRepeat: 'no-repeat',
         maskPosition: 'center',
+        // Safari before 15.4 knows masks only by their prefixed names.
+        WebkitMaskImage: mask,
+        WebkitMaskSize: 'contain',
+        WebkitMaskRepeat: 'no-repeat',
+        WebkitMaskPosition: 'center',
       }}
     />
   );
