@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The compile hint that every web export's script starts with, and the source map moved down a
-// line with it; native bundles and the dev server's single string stay as Expo mockMade them.
+// line with it; native bundles and the dev server's single string stay as Expo made them.
 
 type File = { filename: string; type: string; source: unknown };
 type Output = { artifacts: File[]; assets: unknown[] } | string;

@@ -172,7 +172,14 @@ test("the top bar paints its live-score icon in the bar's white", async () => {
     const icon = button.getByTestId('appbar-live-score-icon');
     assert.equal(await icon.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
     // An icon whose picture never loads paints nothing: taking its colour away then changes nothing.
-    await page.waitForTimeout(500);
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((e) => /\/live[^/]*\.png/.test(e.name)),
+      null,
+      { timeout: 10000 },
+    );
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const painted = await button.screenshot();
     await icon.evaluate((el) => (el.style.backgroundColor = 'transparent'));
     assert.notDeepEqual(await button.screenshot(), painted, 'the icon paints nothing');
