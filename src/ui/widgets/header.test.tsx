@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installErrorHook } from '../../components/error_hook';
@@ -8,7 +8,7 @@ import { LiveController } from '../../data/controllers/live_controller';
 import { BannerItem, CoverChannel, LiveChannel } from '../../data/models/live';
 import { LiveVideo } from '../../data/models/live_video';
 import { registry } from '../../data/registry';
-import { HeaderCover, pageScale, settlePage } from './header';
+import { DotIndicator, HeaderCover, pageScale, settlePage } from './header';
 import { PakistanNews, Sports } from './news_channel';
 import { playVideo } from './play_video';
 
@@ -284,6 +284,59 @@ describe('indicators, visibility and taps', () => {
     // The page in view and its two neighbours exist: the last banner, the first and the second.
     expect(pages.map((p) => within(p).queryAllByTestId('error-placeholder').length)).toEqual([0, 0, 1]);
     expect(within(pages[1]).getByTestId('image:b0')).toBeTruthy();
+  });
+});
+
+describe('indicator bars', () => {
+  // Animated writes its colours as rgba(), a plain style keeps the hex form.
+  const rgba = (c: string) =>
+    /^#[0-9A-F]{6}$/i.test(c)
+      ? `rgba(${[1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)).join(', ')}, 1)`
+      : c;
+  const look = () => {
+    const s = StyleSheet.flatten(screen.getByTestId('dot-indicator').props.style);
+    return { height: s.height, color: rgba(String(s.backgroundColor)) };
+  };
+  const ACTIVE = { height: 3, color: 'rgba(255, 255, 255, 1)' };
+  const IDLE = { height: 2, color: 'rgba(158, 158, 158, 1)' };
+
+  it.each([
+    { active: true, expected: ACTIVE },
+    { active: false, expected: IDLE },
+  ])('a new bar (active $active) has its look at once and starts no animation', ({ active, expected }) => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<DotIndicator active={active} />);
+    expect(look()).toEqual(expected);
+    advance(600);
+    expect(timing).not.toHaveBeenCalled();
+    expect(look()).toEqual(expected);
+  });
+
+  it('a change of state animates height and colour over 500 ms', () => {
+    const view = render(<DotIndicator active={false} />);
+    view.rerender(<DotIndicator active />);
+    advance(250);
+    const mid = look();
+    expect(mid.height).toBeGreaterThan(2);
+    expect(mid.height).toBeLessThan(3);
+    expect(mid.color).not.toBe(IDLE.color);
+    expect(mid.color).not.toBe(ACTIVE.color);
+    advance(300);
+    expect(look()).toEqual(ACTIVE);
+  });
+
+  it('on the web the browser animates the change, with no script per frame', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(<DotIndicator active={false} />);
+    expect(look()).toEqual(IDLE);
+    view.rerender(<DotIndicator active />);
+    expect(look()).toEqual(ACTIVE);
+    expect(timing).not.toHaveBeenCalled();
+    expect(StyleSheet.flatten(screen.getByTestId('dot-indicator').props.style)).toMatchObject({
+      transitionProperty: 'height, background-color',
+      transitionDuration: '500ms',
+    });
   });
 });
 

@@ -3,11 +3,13 @@ import {
   Animated,
   Easing,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { guarded, Guarded } from '../../components/error_hook';
@@ -28,6 +30,8 @@ export const ADVANCE_INTERVAL_MS = 3000;
 export const ADVANCE_ANIMATION_MS = 800;
 const SNAP_MS = 300;
 const INDICATOR_ANIMATION_MS = 500;
+const DOT_IDLE = '#9E9E9E';
+const DOT_ACTIVE = '#FFFFFF';
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
@@ -269,8 +273,28 @@ const CoverPage = memo(function CoverPage({
 
 /** Marks the banner in view: a wider white bar when active, a thinner grey one otherwise. */
 export const DotIndicator = memo(function DotIndicator({ active }: { active: boolean }): ReactElement {
+  return Platform.OS === 'web' ? <TransitionDot active={active} /> : <AnimatedDot active={active} />;
+});
+
+// The browser runs the change as a CSS transition: no script and no render per frame, on the
+// main thread where a tapped stream loads.
+function TransitionDot({ active }: { active: boolean }): ReactElement {
+  return (
+    <View
+      testID="dot-indicator"
+      aria-selected={active}
+      style={[styles.dot, active ? styles.dotActive : styles.dotIdle, styles.dotTransition]}
+    />
+  );
+}
+
+function AnimatedDot({ active }: { active: boolean }): ReactElement {
   const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  // A new bar already has its look; only a change animates.
+  const shown = useRef(active);
   useEffect(() => {
+    if (shown.current === active) return;
+    shown.current = active;
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: INDICATOR_ANIMATION_MS,
@@ -280,7 +304,7 @@ export const DotIndicator = memo(function DotIndicator({ active }: { active: boo
     return () => animation.stop();
   }, [active, progress]);
   const height = progress.interpolate({ inputRange: [0, 1], outputRange: [2, 3] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: ['#9E9E9E', '#FFFFFF'] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT_IDLE, DOT_ACTIVE] });
   return (
     <Animated.View
       testID="dot-indicator"
@@ -288,7 +312,7 @@ export const DotIndicator = memo(function DotIndicator({ active }: { active: boo
       style={[styles.dot, { height, backgroundColor }]}
     />
   );
-});
+}
 
 const offered = () => new LiveController();
 
@@ -361,6 +385,14 @@ const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   page: { flex: 1, backgroundColor: Palette.tileBackground },
   dot: { width: 20, marginHorizontal: 2, marginVertical: 5 },
+  dotActive: { height: 3, backgroundColor: DOT_ACTIVE },
+  dotIdle: { height: 2, backgroundColor: DOT_IDLE },
+  // Animated.timing's own easing, in-out.
+  dotTransition: {
+    transitionProperty: 'height, background-color',
+    transitionDuration: `${INDICATOR_ANIMATION_MS}ms`,
+    transitionTimingFunction: 'ease-in-out',
+  } as unknown as ViewStyle,
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   gap5: { height: 5 },
   gap10: { height: 10 },
