@@ -189,6 +189,83 @@ test("the top bar paints its live-score icon in the bar's white", async () => {
   }
 });
 
+/** The carousel's slots, left to right: where each is, from the carousel's left, and its page's height. */
+const carouselSlots = (page) =>
+  page.getByTestId('cover-carousel').evaluate((carousel) => {
+    const left = carousel.getBoundingClientRect().left;
+    return [...carousel.children]
+      .map((slot) => ({
+        x: slot.getBoundingClientRect().left - left,
+        height: slot.firstElementChild.getBoundingClientRect().height,
+      }))
+      .sort((a, b) => a.x - b.x);
+  });
+
+function assertAtRest(slots, width, what) {
+  const near = (a, b) => Math.abs(a - b) < 1;
+  assert.ok(
+    near(slots[0].x, -width) && near(slots[1].x, 0) && near(slots[2].x, width),
+    `${what}: pages at ${slots.map((s) => s.x.toFixed(1))}`,
+  );
+  assert.ok(near(slots[1].height, 220), `${what}: centre page ${slots[1].height} high`);
+  for (const side of [slots[0], slots[2]]) {
+    assert.ok(side.height > 150 && side.height < 219, `${what}: side page ${side.height} high`);
+  }
+}
+
+test('the carousel slides its pages smoothly, sizes them by distance, and follows a finger', async () => {
+  await reseed('demo');
+  const app = await openHome();
+  const { page } = app;
+  try {
+    const carousel = page.getByTestId('cover-carousel');
+    await carousel.waitFor({ timeout: 20000 });
+    const width = (await carousel.boundingBox()).width;
+    assertAtRest(await carouselSlots(page), width, 'at the start');
+
+    // Every frame of the next advance: the page in view leaves to the left through many places.
+    await waitForDotChange(page, await activeDot(page));
+    const from = await activeDot(page);
+    const path = await carousel.evaluate(
+      (el, w) =>
+        new Promise((done) => {
+          const seen = [];
+          const start = performance.now();
+          const frame = () => {
+            const left = el.getBoundingClientRect().left;
+            seen.push(...[...el.children].map((c) => Math.round(c.getBoundingClientRect().left - left)));
+            if (performance.now() - start < 3600) requestAnimationFrame(frame);
+            else done([...new Set(seen)].filter((x) => x > -w + 2 && x < -2));
+          };
+          requestAnimationFrame(frame);
+        }),
+      width,
+    );
+    assert.ok(path.length >= 10, `the page in view went through ${path.length} places on its way out`);
+    assert.notEqual(await activeDot(page), from);
+    assertAtRest(await carouselSlots(page), width, 'after the advance');
+
+    // A finger drawn to the left moves the pages with it, and on release the next banner comes.
+    const box = await carousel.boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type, x) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const before = await activeDot(page);
+    await touch('touchStart', box.x + 300);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + 300 - i * 20);
+    const held = await carouselSlots(page);
+    assert.ok(held[1].x < -100 && held[1].x > -width + 100, `held by the finger at ${held[1].x}`);
+    await touch('touchEnd');
+    await waitForDotChange(page, before, 2000);
+    await page.waitForTimeout(500);
+    assertAtRest(await carouselSlots(page), width, 'after the swipe');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('with the operator switch off: no carousel, no channel rows, logos, two more drawer entries', async () => {
   await reseed('hidden');
   const app = await openHome();

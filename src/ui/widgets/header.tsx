@@ -1,4 +1,13 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -99,6 +108,7 @@ const Carousel = memo(function Carousel({
     const id = position.addListener(({ value }) => (s.value = value));
     return () => position.removeListener(id);
   }, [position, s]);
+  const positionNow = useCallback(() => s.value, [s]);
 
   const settle = useCallback(
     (target: number, duration: number) => {
@@ -207,6 +217,7 @@ const Carousel = memo(function Carousel({
           key={wrap(k, 3)}
           at={k}
           position={position}
+          positionNow={positionNow}
           width={width}
           index={wrap(k, count)}
           renderPage={renderPage}
@@ -216,20 +227,27 @@ const Carousel = memo(function Carousel({
   );
 });
 
+type SlotProps = {
+  at: number;
+  position: Animated.Value;
+  /** The position now, for a slot placed between two of its updates. */
+  positionNow: () => number;
+  width: number;
+  index: number;
+  renderPage: (index: number) => ReactElement;
+};
+
+/** The height of a page `distance` pages away from the scroll position. */
+const slotHeight = (distance: number) => pageScale(Math.min(1.5, Math.max(-1.5, distance))) * COVER_HEIGHT;
+
 /** The page at scroll position `at`: placed and sized from the carousel's position. */
-const CarouselSlot = memo(function CarouselSlot({
+const AnimatedCarouselSlot = memo(function AnimatedCarouselSlot({
   at,
   position,
   width,
   index,
   renderPage,
-}: {
-  at: number;
-  position: Animated.Value;
-  width: number;
-  index: number;
-  renderPage: (index: number) => ReactElement;
-}): ReactElement {
+}: SlotProps): ReactElement {
   const style = useMemo(() => {
     const translateX = Animated.multiply(Animated.subtract(at, position), width);
     const height = position.interpolate({
@@ -248,6 +266,42 @@ const CarouselSlot = memo(function CarouselSlot({
     </Animated.View>
   );
 });
+
+// React Native Web's Animated renders an animated view anew through React on every frame: a
+// slide was a render per frame and its garbage. Here each update of the position writes the two
+// values to the slot's elements, and React draws the slot only when its page changes.
+const DomCarouselSlot = memo(function DomCarouselSlot({
+  at,
+  position,
+  positionNow,
+  width,
+  index,
+  renderPage,
+}: SlotProps): ReactElement {
+  const slot = useRef<View>(null);
+  const page = useRef<View>(null);
+  useLayoutEffect(() => {
+    const slotNode = slot.current as unknown as HTMLElement | null;
+    const pageNode = page.current as unknown as HTMLElement | null;
+    if (!slotNode?.style || !pageNode?.style) return;
+    const place = (value: number) => {
+      slotNode.style.transform = `translateX(${(at - value) * width}px)`;
+      pageNode.style.height = `${slotHeight(value - at)}px`;
+    };
+    place(positionNow());
+    const id = position.addListener(({ value }) => place(value));
+    return () => position.removeListener(id);
+  }, [at, position, positionNow, width]);
+  return (
+    <View ref={slot} style={[styles.slot, { width }]}>
+      <View ref={page} style={styles.slotPage}>
+        {renderPage(index)}
+      </View>
+    </View>
+  );
+});
+
+const CarouselSlot = Platform.OS === 'web' ? DomCarouselSlot : AnimatedCarouselSlot;
 
 function CoverImage({ image }: { image: string | null }): ReactElement {
   if (image == null) throw new Error('A cover banner needs an image');
@@ -383,6 +437,7 @@ export function HeaderCover(): ReactElement | null {
 const styles = StyleSheet.create({
   carousel: { height: COVER_HEIGHT, overflow: 'hidden' },
   slot: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  slotPage: { width: '100%' },
   page: { flex: 1, backgroundColor: Palette.tileBackground },
   dot: { width: 20, marginHorizontal: 2, marginVertical: 5 },
   dotActive: { height: 3, backgroundColor: DOT_ACTIVE },
