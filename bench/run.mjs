@@ -18,6 +18,8 @@ import {
   timesToFirstFrame,
 } from './web_metrics.mjs';
 
+// Entries per collection that fill every Home row: the demo's 18 listed channels, twice.
+const FILLED_HOME = 36;
 const rows = [];
 const extra = {};
 const step = (what) => console.log(`» ${what}`);
@@ -53,8 +55,8 @@ const WEB = [
   'first paint of the splash after navigation start, app / floor app',
   'carousel tick: card renders per tick (10 000 + 10 000, CPU 4×)',
   'carousel tick: long tasks > 50 ms per tick over 20 ticks (CPU 4×)',
-  'Home render (push → cards shown), 10 000 / 10 entries',
-  'navigation start → Home with cards, 10 000 / 10 entries',
+  'Home render (push → cards shown), 10 000 / 36 entries',
+  'navigation start → Home with cards, 10 000 / 36 entries',
   'View All over 10 000: mounted cells / cells on one screen',
   'View All over 10 000: JS heap after / before opening',
   'View All over 10 000: frames > 50 ms during a fling',
@@ -78,6 +80,10 @@ try {
   stops.push(small);
   const large = all ? await startSite(10_000, media) : null;
   if (large) stops.push(large);
+  // The smallest catalogue whose every Home row is full (two rounds of the demo's lists): against
+  // it, a difference is the catalogue's size, not a Home with fewer cards.
+  const filled = all ? await startSite(FILLED_HOME, media) : null;
+  if (filled) stops.push(filled);
   browser = await openBrowser();
   step("time to first frame on the browser's own HLS: card tap against the bare player page");
   rows.push(...(await timesToFirstFrame(browser.context, small, FIRST_FRAME_NATIVE)));
@@ -89,7 +95,7 @@ try {
     step('carousel tick cost on the large catalogue, CPU throttled 4×');
     rows.push(...(await carouselTickCost(browser.plain, large)));
     step('Home time at 10 and at 10 000 entries');
-    rows.push(...(await homeTimeVsSize(browser.plain, small, large)));
+    rows.push(...(await homeTimeVsSize(browser.plain, filled, large)));
     step('View All grid over 10 000 entries');
     rows.push(...(await gridAtScale(browser.plain, large)));
   }

@@ -86,15 +86,17 @@ export async function carouselTickCost(context, large) {
   );
 }
 
-// 3. Home shows at most five cards a row, so its cost must not follow the catalogue's size.
+// 3. Home shows at most five cards a row, so its cost must not follow the catalogue's size. The
+// smaller catalogue fills every row too: against one that leaves rows short, the figure would
+// count Home's cards, not the catalogue.
 // The splash holds Home for the same three seconds at both sizes, which would hide any
 // difference in "navigation start → Home", so the verdict is on Home's own part: from the
 // splash's hold timer firing (the push) to the commit in which Home shows catalogue cards.
 // The plain navigation-start figure is printed beside it.
 export async function homeTimeVsSize(context, small, large) {
   const names = [
-    'Home render (push → cards shown), 10 000 / 10 entries',
-    'navigation start → Home with cards, 10 000 / 10 entries',
+    'Home render (push → cards shown), 10 000 / 36 entries',
+    'navigation start → Home with cards, 10 000 / 36 entries',
   ];
   return guard(names, ['≤ 1.1×', '≤ 1.1×'], async () => {
     const LOADS = 7;
@@ -112,13 +114,15 @@ export async function homeTimeVsSize(context, small, large) {
                 .map((e) => e.responseEnd),
             ),
           );
-          return { ...(await probe(page)), readsDone };
+          const cards = await page.locator('[data-testid="channel-card"]').count();
+          return { ...(await probe(page)), readsDone, cards };
         });
         if (p.pushAt == null || p.pushAt > p.homeAt) throw new Error('the splash hold timer was not seen');
         runs[site.size].push({
           own: p.homeCardsAt - p.pushAt,
           fromStart: p.homeCardsAt,
           readsAfterPush: p.readsDone - p.pushAt,
+          cards: p.cards,
         });
       }
     }
@@ -130,7 +134,7 @@ export async function homeTimeVsSize(context, small, large) {
     return [
       row(
         names[0],
-        `${own.toFixed(2)}× (${ms(m(large.size, 'own'))} / ${ms(m(small.size, 'own'))}, median of ${LOADS}${lateNote})`,
+        `${own.toFixed(2)}× (${ms(m(large.size, 'own'))} / ${ms(m(small.size, 'own'))}, median of ${LOADS}; ${m(large.size, 'cards')} / ${m(small.size, 'cards')} cards${lateNote})`,
         '≤ 1.1×',
         own <= 1.1,
       ),
