@@ -121,22 +121,6 @@ test("the demo's local HLS link plays, and back leaves the page and frees the vi
   }
 });
 
-test('where the browser never reports a frame on the screen, the controls still come and the stream plays', async () => {
-  // As for a stream of sound alone: no frame callback ever runs.
-  const noFrameReports = () => {
-    HTMLVideoElement.prototype.requestVideoFrameCallback = () => 0;
-  };
-  const app = await openPlayer(`${base()}/media/hls/index.m3u8`, { initScripts: [noFrameReports] });
-  try {
-    await app.page.getByTestId('player-view').waitFor({ timeout: 15000 });
-    assert.equal(await app.page.getByTestId('player-spinner').count(), 0);
-    await waitForProgress(app.page);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
-});
-
 test('the demo MP4 shows LIVE, takes speed 1.5 from the sheet and opens our own full screen', async () => {
   const app = await openPlayer(`${base()}/media/demo.mp4`);
   const { page } = app;

@@ -242,12 +242,6 @@ export function PlayerSurface({
 
 // As on Android.
 export function warmUpPlayer(): void {}
-// As video.tsx: at once.
-export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): () => void {
-  shown();
-  return () => {};
-}
-
 export const SURFACE_WHILE_PREPARING: boolean = false;
 
 ({
@@ -257,6 +251,5 @@ export const SURFACE_WHILE_PREPARING: boolean = false;
   initialSnapshot,
   pictureInPictureAvailable,
   afterLoadBegins,
-  whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof VideoModule;

@@ -118,12 +118,6 @@ export function afterLoadBegins(_player: NetworkPlayer, build: () => void): void
 /** Readies what the platform's first player needs while the app is idle: nothing on Android. */
 export function warmUpPlayer(): void {}
 
-/** Calls `shown` at once: Android's view draws its picture without the page's help. */
-export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): () => void {
-  shown();
-  return () => {};
-}
-
 /** Whether a stream's view shows its player while it prepares, under the spinner. */
 export const SURFACE_WHILE_PREPARING: boolean = false;
 

@@ -45,9 +45,6 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   private moving = false;
   // Set by its surface: hiding the page asks the browser for picture-in-picture first.
   private autoPictureInPicture = false;
-  // Whether a frame of the element has reached the screen, and who waits for the first one.
-  private pictured = false;
-  private readonly pictureWaiters = new Set<() => void>();
 
   constructor(url: string) {
     super(url, document.createElement('video'));
@@ -59,17 +56,6 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     v.style.objectFit = 'contain';
     v.style.backgroundColor = '#000000';
     v.setAttribute('data-testid', 'player-video');
-    if (typeof v.requestVideoFrameCallback === 'function') {
-      // Called in the rendering that presents the element's first frame, once it is in the page.
-      v.requestVideoFrameCallback(() => {
-        this.pictured = true;
-        for (const waiter of [...this.pictureWaiters]) waiter();
-        this.pictureWaiters.clear();
-      });
-    } else {
-      // A browser that cannot tell: nobody waits for it.
-      this.pictured = true;
-    }
 
     const on = (type: string, handler: () => void) => {
       v.addEventListener(type, handler);
@@ -169,21 +155,6 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     if (edge != null && edge > this.element.currentTime) this.element.currentTime = edge;
   }
 
-  /** Whether a frame of the element has reached the screen. */
-  get pictureShown(): boolean {
-    return this.pictured;
-  }
-
-  /** Calls `shown` once a frame is on the screen (at once if one was); returns its cancel. */
-  onPictureShown(shown: () => void): () => void {
-    if (this.pictured || this.released) {
-      shown();
-      return () => {};
-    }
-    this.pictureWaiters.add(shown);
-    return () => this.pictureWaiters.delete(shown);
-  }
-
   /** Called by its surface: whether hiding the page asks for picture-in-picture. */
   setAutoPictureInPicture(auto: boolean): void {
     this.autoPictureInPicture = auto;
@@ -202,7 +173,6 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
 
   protected free(): void {
     for (const d of this.detach) d();
-    this.pictureWaiters.clear();
     if (document.pictureInPictureElement === this.element) document.exitPictureInPicture().catch(() => {});
     this.hls?.destroy();
     this.hls = null;
@@ -271,30 +241,6 @@ export function afterLoadBegins(player: NetworkPlayer, build: () => void): void 
   const timer = setTimeout(run, LOAD_START_WAIT_MS);
   v.addEventListener('loadstart', run);
   v.addEventListener('error', run);
-}
-
-/**
- * Calls `shown` once the player's first frame is on the screen, or after `waitMs` where none
- * comes (a stream of sound alone). Returns a cancel. A page builds its controls then: built at
- * "can play", they held the first frame back by the time they took on the main thread.
- */
-export function whenPictureShown(player: NetworkPlayer, shown: () => void, waitMs: number): () => void {
-  if (!(player instanceof WebNetworkPlayer) || player.pictureShown) {
-    shown();
-    return () => {};
-  }
-  let stopWaiting = () => {};
-  const once = () => {
-    clearTimeout(timer);
-    stopWaiting();
-    shown();
-  };
-  const timer = setTimeout(once, waitMs);
-  stopWaiting = player.onPictureShown(once);
-  return () => {
-    clearTimeout(timer);
-    stopWaiting();
-  };
 }
 
 /**
@@ -376,6 +322,5 @@ export function PlayerSurface({
   initialSnapshot,
   pictureInPictureAvailable,
   afterLoadBegins,
-  whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof NativeVideo;

@@ -6,7 +6,7 @@ import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { logAsyncFailure } from '../../platform/log';
-import { PlayerSurface, SURFACE_WHILE_PREPARING, whenPictureShown } from '../../platform/video';
+import { PlayerSurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
 import { InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
 import { Gate } from '../components/gate';
@@ -17,9 +17,6 @@ import { ControlsSheets } from '../components/speed_sheet';
 import { appBar } from './app_bar';
 import type { PlayerHandoff } from './stream_handoff';
 import { _VideoPlayerPageState } from './video_player_state';
-
-/** How long the controls wait for a first frame that does not come (a stream of sound alone). */
-const PICTURE_WAIT_MS = 100;
 
 /** The stream player behind the offline gate: the page the link router pushes. */
 export function VideoPlayer({ url, handoff }: { url: string; handoff?: PlayerHandoff | null }): ReactElement {
@@ -92,16 +89,10 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   const pip = state?.inPictureInPicture ?? false;
   const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
   const ready = controls !== null && controls.player.snapshot().status !== 'preparing';
-  // Where the preparing view already shows the picture, the larger view with controls waits for
-  // the first frame on the screen, then is built in slices, so that it does not hold that frame
-  // back. Elsewhere the value never changes, so no second render follows.
-  const [pictured, setPictured] = useState(!SURFACE_WHILE_PREPARING);
-  const shownPlayer = ready && !pictured ? controls.player : null;
-  useEffect(() => {
-    if (!shownPlayer) return;
-    return whenPictureShown(shownPlayer, () => setPictured(true), PICTURE_WAIT_MS);
-  }, [shownPlayer]);
-  const deferredReady = useDeferredValue(SURFACE_WHILE_PREPARING && ready && pictured);
+  // Where the preparing view already shows the picture, the larger view with controls is built a
+  // moment later, in slices, so that it does not hold back the first frame. Elsewhere the value
+  // never changes, so no second render follows.
+  const deferredReady = useDeferredValue(SURFACE_WHILE_PREPARING && ready);
   const showControls = ready && (deferredReady || !SURFACE_WHILE_PREPARING);
 
   let area: ReactElement;
