@@ -17,6 +17,7 @@ import {
   type RootParams,
 } from './components/navigation';
 import { createPageStack, dialogOptions, pageOptions } from './components/page_stack';
+import { StandbyCard } from './components/standby';
 import { ErrorPlaceholder, Guarded, installErrorHook } from './components/error_hook';
 import { OverlayHost } from './components/overlay';
 import { Palette } from './config/palette';
@@ -33,6 +34,7 @@ import { bindUi, showRoot } from './platform/root';
 import { applySystemBarStyle } from './platform/system_bars';
 import { showExitDialog } from './ui/screens/home';
 import { SplashScreen } from './ui/screens/splash';
+import { StreamPageStandby } from './ui/screens/video_player';
 
 type StackParams = RootParams & { Splash: undefined };
 const Stack = createPageStack<StackParams>();
@@ -104,6 +106,10 @@ function Frame(): ReactElement {
             <Stack.Screen name="Dialog" component={DialogRoute} options={dialogOptions} />
           </Stack.Navigator>
         </NavigationContainer>
+        {/* The stream page drawn ahead, above the pages: a card's tap slides it in at once. */}
+        <StandbyCard>
+          <StreamPageStandby />
+        </StandbyCard>
         <OverlayHost />
       </View>
       <View style={{ height: insets.bottom, backgroundColor: Palette.darkBackground }} />

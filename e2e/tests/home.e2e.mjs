@@ -131,6 +131,86 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
   }
 });
 
+/** Per frame from now: where the stream's page, its standby and Home are, and what holds the video. */
+function followOpening(page) {
+  return page.evaluate(() => {
+    const log = (window.__opening = []);
+    const left = (el) => (el ? Math.round(el.getBoundingClientRect().left) : null);
+    const step = () => {
+      const standby = document.querySelector('[data-testid="standby-page"]');
+      const shown = standby && getComputedStyle(standby).visibility === 'visible';
+      const v = document.querySelector('video');
+      log.push({
+        standby: shown ? left(standby) : null,
+        page: left(document.querySelector('[data-testid="video-player-page"]')),
+        home: left(document.querySelector('[data-testid="home"]')),
+        video: !v
+          ? null
+          : standby?.contains(v)
+            ? 'standby'
+            : v.closest('[data-testid="video-player-page"]')
+              ? 'page'
+              : 'elsewhere',
+        wider: document.scrollingElement.scrollWidth > window.innerWidth,
+      });
+      if (log.length < 60) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+test("a tapped stream's page slides in at once with its picture; the page built behind it takes over in place", async () => {
+  await reseed('demo');
+  const app = await openHome();
+  const { page } = app;
+  try {
+    const cards = page.getByTestId('channel-row-Sports').getByTestId('channel-card');
+    await cards.first().waitFor({ timeout: 30000 });
+    const width = page.viewportSize().width;
+    for (const n of [0, 1]) {
+      await page.waitForTimeout(500);
+      await followOpening(page);
+      await cards.nth(n).tap();
+      await page.getByTestId('video-player-page').waitFor({ timeout: 15000 });
+      await page.waitForFunction(() => window.__opening.length >= 60, null, { timeout: 15000 });
+      const log = await page.evaluate(() => window.__opening);
+      const moving = log.filter((f) => f.standby !== null || f.page !== null);
+      // The standby comes first, holding the picture; then the page, holding it.
+      assert.equal(moving[0].standby !== null && moving[0].page === null, true, JSON.stringify(moving[0]));
+      assert.equal(moving.find((f) => f.standby !== null).video, 'standby');
+      const first = moving.findIndex((f) => f.page !== null);
+      assert.ok(first > 0, 'the page comes after the standby');
+      assert.ok(
+        moving.slice(first).every((f) => f.standby === null && f.video === 'page'),
+        'the standby hides as the page comes',
+      );
+      // One slide, never stepping back: the page goes on from where the standby had got to.
+      const edge = moving.map((f) => f.page ?? f.standby);
+      for (let i = 1; i < edge.length; i++)
+        assert.ok(edge[i] <= edge[i - 1] + 1, `stepped back: ${edge.join(' ')}`);
+      assert.equal(edge.at(-1), 0);
+      assert.equal(log.at(-1).home, -Math.round(width * 0.3));
+      assert.ok(
+        log.every((f) => !f.wider),
+        'the page never grows wider than the window',
+      );
+      const left = await page.evaluate(
+        () => document.querySelector('[data-testid="standby-page"] video') !== null,
+      );
+      assert.equal(left, false, 'no picture stays behind in the standby');
+      assert.equal(await page.locator('video').count(), 1);
+      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
+        timeout: 20000,
+      });
+      await page.getByTestId('appbar-back').last().tap();
+      await page.getByTestId('video-player-page').waitFor({ state: 'detached', timeout: 15000 });
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
 test('a card is a button to the keyboard: Enter or Space held down opens one page, and Space scrolls nothing', async () => {
   await reseed('demo');
   const app = await openHome();

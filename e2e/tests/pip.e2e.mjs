@@ -59,6 +59,11 @@ test('a playing stream in picture-in-picture shows the video alone, no banner; l
     assert.equal(await page.evaluate(() => document.pictureInPictureEnabled), true);
     await page.evaluate(() => document.querySelector('video').requestPictureInPicture());
     await until(page, noTopBar);
+    // The picture's size follows its view's new layout a task or two later (onLayout).
+    await until(page, () => {
+      const v = document.querySelector('video');
+      return v !== null && Math.round(v.getBoundingClientRect().width) === window.innerWidth;
+    });
     const inside = await chrome(page);
     const { area, pictureWidth, window: size, ...rest } = inside;
     assert.deepEqual(rest, { topBar: 0, banners: 0, controls: 0, tapArea: 0, inWindow: true });

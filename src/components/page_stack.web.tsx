@@ -14,7 +14,7 @@ import {
   type StackRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import React, { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import React, { useEffect, useLayoutEffect, useReducer, useRef, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 // The web's root stack. The stack library's cards cost a page push about 15 ms of script on the
@@ -98,6 +98,87 @@ export function modesFor(
   return modes;
 }
 
+// The standby: a page's look drawn ahead, hidden at the right, that a tap slides in at once,
+// with script animations and no React render. The page itself is pushed a moment later; its
+// card starts its slide where the standby's has got to, and the standby hides in that commit.
+// The push's build then no longer lands on the main thread while the tapped stream starts there.
+const standby = {
+  node: null as HTMLElement | null,
+  slide: null as Animation | null,
+  drift: null as Animation | null,
+  onHide: null as (() => void) | null,
+};
+// The top page's card, which drifts aside under a standby as under a page.
+let frontNode: HTMLElement | null = null;
+
+const asElement = (node: unknown): HTMLElement | null =>
+  node && typeof (node as HTMLElement).animate === 'function' ? (node as HTMLElement) : null;
+
+function slideKeyframes(from: string, to: string): Keyframe[] {
+  return [{ transform: `translateX(${from})` }, { transform: `translateX(${to})` }];
+}
+
+/**
+ * Slides the standby in over the top page; false where there is none, or it is already in.
+ * `onHide` runs when it hides again: once the page it stood for is in, or when it is given up.
+ */
+export function slideInStandby(onHide: () => void = () => {}): boolean {
+  const node = standby.node;
+  if (!node || standby.slide) return false;
+  standby.onHide = onHide;
+  const timing: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EASE, fill: 'both' };
+  node.style.visibility = 'visible';
+  // Taps meanwhile land on the standby, not on the page it covers.
+  node.style.pointerEvents = 'auto';
+  standby.slide = node.animate(slideKeyframes('100%', '0%'), timing);
+  standby.drift = frontNode?.animate(slideKeyframes('0%', '-30%'), timing) ?? null;
+  return true;
+}
+
+/** How far the standby has slid, in ms; null while it is hidden. */
+function standbyLead(): number | null {
+  const time = standby.slide?.currentTime;
+  return typeof time === 'number' ? Math.min(time, SLIDE_MS) : null;
+}
+
+/** Hides the standby at the right again, ready for the next tap. */
+export function hideStandby(): void {
+  standby.slide?.cancel();
+  standby.drift?.cancel();
+  standby.slide = null;
+  standby.drift = null;
+  const onHide = standby.onHide;
+  standby.onHide = null;
+  const node = standby.node;
+  if (node) {
+    node.style.visibility = 'hidden';
+    node.style.pointerEvents = 'none';
+  }
+  onHide?.();
+}
+
+/** The standby's card, above the stack: `children` is the look of the page it stands for. */
+export function StandbyCard({ children }: { children: React.ReactNode }): ReactElement {
+  const card = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = asElement(card.current);
+    if (!node) return;
+    standby.node = node;
+    return () => {
+      hideStandby();
+      if (standby.node === node) standby.node = null;
+    };
+  }, []);
+  // Clipped, so that a card waiting at the right never makes the page wider than the window.
+  return (
+    <View style={[styles.card, styles.clip, UNTOUCHABLE]}>
+      <View ref={card} style={[styles.card, styles.standby, UNTOUCHABLE]} aria-hidden testID="standby-page">
+        {children}
+      </View>
+    </View>
+  );
+}
+
 function PageStackView({
   routes,
   descriptors,
@@ -123,11 +204,31 @@ function PageStackView({
   }
   const animate = previous !== null;
   last.current = { routes, descriptors };
+  const before = modes.current;
   modes.current = modesFor(
     routes.map((r) => ({ key: r.key, dialog: isDialog(descriptors[r.key]) })),
     modes.current,
     animate,
   );
+  // A page pushed while the standby slides takes its place: its slide, and the drift of the page
+  // it covers, go on from where the standby's have got to.
+  const leads = useRef(new Map<string, number>());
+  const standbyTaken = useRef(false);
+  const lead = standbyLead();
+  for (const [key, mode] of modes.current) {
+    const was = before.get(key);
+    if (mode === was) continue;
+    const takesOver = (mode === 'enter' && was === undefined) || mode === 'cover';
+    if (lead !== null && takesOver && !isDialog(descriptors[key])) {
+      leads.current.set(key, lead);
+      standbyTaken.current = true;
+    } else leads.current.delete(key);
+  }
+  useLayoutEffect(() => {
+    if (!standbyTaken.current) return;
+    standbyTaken.current = false;
+    hideStandby();
+  });
 
   useTimers(
     [...leaving.current.keys()],
@@ -157,6 +258,7 @@ function PageStackView({
         mode={modes.current.get(route.key) ?? 'still'}
         dialog={isDialog(descriptor)}
         front={i === top}
+        lead={leads.current.get(route.key) ?? 0}
         background={colors.background}
       >
         {descriptor.render()}
@@ -171,6 +273,7 @@ function PageStackView({
         mode={dialog ? 'fadeOut' : 'leave'}
         dialog={dialog}
         front={false}
+        lead={0}
         background={colors.background}
       >
         {descriptor.render()}
@@ -216,18 +319,37 @@ const Card = React.memo(function Card({
   mode,
   dialog,
   front,
+  lead,
   background,
   children,
 }: {
   mode: Mode;
   dialog: boolean;
   front: boolean;
+  /** How far into its slide the card starts, in ms (it takes over from the standby). */
+  lead: number;
   background: string;
   children: React.ReactNode;
 }): ReactElement {
+  const card = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = asElement(card.current);
+    if (!front || dialog || !node) return;
+    frontNode = node;
+    return () => {
+      if (frontNode === node) frontNode = null;
+    };
+  }, [front, dialog]);
   return (
     <View
-      style={[styles.card, !dialog && { backgroundColor: background }, motion[mode], !front && UNTOUCHABLE]}
+      ref={card}
+      style={[
+        styles.card,
+        !dialog && { backgroundColor: background },
+        motion[mode],
+        lead > 0 && ({ animationDelay: `-${Math.round(lead)}ms` } as ViewStyle),
+        !front && UNTOUCHABLE,
+      ]}
       aria-hidden={!front}
     >
       {children}
@@ -242,10 +364,16 @@ const UNTOUCHABLE: ViewStyle = { pointerEvents: 'none' };
 
 // The route's element never changes for a key: a card is drawn anew only for its place.
 function sameCard(
-  a: { mode: Mode; dialog: boolean; front: boolean; background: string },
+  a: { mode: Mode; dialog: boolean; front: boolean; lead: number; background: string },
   b: typeof a,
 ): boolean {
-  return a.mode === b.mode && a.dialog === b.dialog && a.front === b.front && a.background === b.background;
+  return (
+    a.mode === b.mode &&
+    a.dialog === b.dialog &&
+    a.front === b.front &&
+    a.lead === b.lead &&
+    a.background === b.background
+  );
 }
 
 const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
@@ -284,4 +412,7 @@ const motion = StyleSheet.create<Record<Mode, ViewStyle>>({
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   card: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'column' },
+  // Laid out and styled ahead, so that sliding it in is only a matter for the compositor.
+  standby: { visibility: 'hidden', transform: 'translateX(100%)' } as unknown as ViewStyle,
+  clip: { overflow: 'hidden' },
 });

@@ -240,6 +240,19 @@ export function PlayerSurface({
   return <View style={style} testID={`player-surface-${created.indexOf(player as unknown as FakePlayer)}`} />;
 }
 
+// As video.tsx: no page drawn ahead, and a picture counts as shown at once.
+export function StandbySurface(_props: { style?: StyleProp<ViewStyle> }): ReactElement | null {
+  return null;
+}
+export function showInStandby(_player: NetworkPlayer): boolean {
+  return false;
+}
+export function clearStandby(): void {}
+export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): () => void {
+  shown();
+  return () => {};
+}
+
 // As on Android.
 export function warmUpPlayer(): void {}
 export const SURFACE_WHILE_PREPARING: boolean = false;
@@ -251,5 +264,9 @@ export const SURFACE_WHILE_PREPARING: boolean = false;
   initialSnapshot,
   pictureInPictureAvailable,
   afterLoadBegins,
+  StandbySurface,
+  showInStandby,
+  clearStandby,
+  whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof VideoModule;

@@ -115,6 +115,24 @@ export function afterLoadBegins(_player: NetworkPlayer, build: () => void): void
   build();
 }
 
+/** Android builds a stream's page at once and draws no page ahead: nothing to show in. */
+export function StandbySurface(_props: { style?: StyleProp<ViewStyle> }): ReactElement | null {
+  return null;
+}
+
+/** False: Android has no page drawn ahead. */
+export function showInStandby(_player: NetworkPlayer): boolean {
+  return false;
+}
+
+export function clearStandby(): void {}
+
+/** Calls `shown` at once: Android's view draws its picture without the page's help. */
+export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): () => void {
+  shown();
+  return () => {};
+}
+
 /** Readies what the platform's first player needs while the app is idle: nothing on Android. */
 export function warmUpPlayer(): void {}
 

@@ -243,6 +243,69 @@ export function afterLoadBegins(player: NetworkPlayer, build: () => void): void 
   v.addEventListener('error', run);
 }
 
+// The element of the page drawn ahead (see StandbySurface) that holds a tapped stream's picture.
+let standbyHost: HTMLElement | null = null;
+
+/**
+ * Where a tapped stream's picture shows in the stream page drawn ahead, which the web's stack
+ * slides in at the tap, before the page itself is built.
+ */
+export function StandbySurface({ style }: { style?: StyleProp<ViewStyle> }): ReactElement {
+  const host = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    if (!node || typeof node.appendChild !== 'function') return;
+    standbyHost = node;
+    return () => {
+      if (standbyHost === node) standbyHost = null;
+    };
+  }, []);
+  return <View ref={host} style={style} />;
+}
+
+/** Puts the player's picture into the page drawn ahead; false where there is none. */
+export function showInStandby(player: NetworkPlayer): boolean {
+  if (!(player instanceof WebNetworkPlayer) || !standbyHost) return false;
+  standbyHost.appendChild(player.element);
+  return true;
+}
+
+/** Empties the page drawn ahead: a picture its page never took leaves the screen with it. */
+export function clearStandby(): void {
+  for (const child of [...(standbyHost?.children ?? [])]) child.remove();
+}
+
+/**
+ * Calls `shown` in a task after the player's first frame reached the screen, at its failure, or
+ * after `waitMs` where neither comes (a slow link, sound alone). Returns a cancel.
+ */
+export function whenPictureShown(player: NetworkPlayer, shown: () => void, waitMs: number): () => void {
+  const v = player instanceof WebNetworkPlayer ? player.element : null;
+  if (!v || typeof v.requestVideoFrameCallback !== 'function') {
+    shown();
+    return () => {};
+  }
+  let done = false;
+  const stop = () => {
+    done = true;
+    clearTimeout(timer);
+    v.cancelVideoFrameCallback(frame);
+    v.removeEventListener('error', finish);
+  };
+  const finish = () => {
+    if (done) return;
+    stop();
+    shown();
+  };
+  const timer = setTimeout(finish, waitMs);
+  // The frame's own rendering is left alone: what `shown` builds comes in the next task.
+  const frame = v.requestVideoFrameCallback(() => setTimeout(finish, 0));
+  v.addEventListener('error', finish);
+  return () => {
+    if (!done) stop();
+  };
+}
+
 /**
  * Whether a stream's view shows its player while it prepares, under the spinner. On the web the
  * element is in the page from the start, so its first frame is drawn as soon as it is decoded.
@@ -322,5 +385,9 @@ export function PlayerSurface({
   initialSnapshot,
   pictureInPictureAvailable,
   afterLoadBegins,
+  StandbySurface,
+  showInStandby,
+  clearStandby,
+  whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof NativeVideo;

@@ -42,6 +42,11 @@ export const InlineBanner = memo(function InlineBanner({ unit }: { unit: string 
   );
 });
 
+/** The room an inline banner takes, empty: for a page's look drawn before the page. */
+export function BannerSpace(): ReactElement {
+  return <View style={[styles.slot, { height: currentBannerSize().height }]} />;
+}
+
 const styles = StyleSheet.create({
   slot: { alignSelf: 'stretch', alignItems: 'center', overflow: 'hidden' },
 });

@@ -37,7 +37,7 @@ function BarAction(props: {
   size?: number;
   onPress: () => void;
   accessibilityLabel: string;
-  testID: string;
+  testID?: string;
 }): ReactElement {
   const { icon, size = 24, onPress, accessibilityLabel, testID } = props;
   const box = size + 16;
@@ -53,7 +53,7 @@ function BarAction(props: {
       {typeof icon === 'string' ? (
         <MaterialIcons name={icon} size={size} color={WHITE} />
       ) : (
-        <TintedIcon source={icon} size={size} color={WHITE} testID={`${testID}-icon`} />
+        <TintedIcon source={icon} size={size} color={WHITE} testID={testID && `${testID}-icon`} />
       )}
     </Pressable>
   );
@@ -90,10 +90,21 @@ function Leading(): ReactElement | null {
  * Memoised on its title: a page that re-renders with its own state (a player's every report)
  * leaves its top bar alone.
  */
-export const AppBar = memo(function AppBar({ title = DEFAULT_TITLE }: { title?: string }): ReactElement {
+export const AppBar = memo(function AppBar({
+  title = DEFAULT_TITLE,
+  drawnAhead = false,
+}: {
+  title?: string;
+  /**
+   * The bar of a pushed page, drawn before its page exists (the web's standby): it looks the
+   * same, with its back arrow, and carries no test ids, so that nothing finds it twice.
+   */
+  drawnAhead?: boolean;
+}): ReactElement {
+  const id = (testID: string) => (drawnAhead ? undefined : testID);
   return (
-    <View style={styles.bar} testID="app-bar">
-      <Leading />
+    <View style={styles.bar} testID={id('app-bar')}>
+      {drawnAhead ? <BarAction icon="arrow-back" onPress={noop} accessibilityLabel="Back" /> : <Leading />}
       <View style={styles.content}>
         <Text numberOfLines={1} style={styles.title} accessibilityRole="header">
           {title}
@@ -103,19 +114,21 @@ export const AppBar = memo(function AppBar({ title = DEFAULT_TITLE }: { title?: 
         icon={liveIcon}
         size={25}
         accessibilityLabel="Live score"
-        testID="appbar-live-score"
+        testID={id('appbar-live-score')}
         onPress={guarded(openLiveScore, 'live score')}
       />
       <BarAction
         icon="share"
         size={20}
         accessibilityLabel="Share"
-        testID="appbar-share"
+        testID={id('appbar-share')}
         onPress={guarded(() => shareText(AppConfig.storeListingUrl), 'share')}
       />
     </View>
   );
 });
+
+const noop = () => {};
 
 /** The shared top bar; an absent title means "Qorvana". */
 export function appBar(options: { title?: string } = {}): ReactElement {

@@ -6,15 +6,15 @@ import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { logAsyncFailure } from '../../platform/log';
-import { PlayerSurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
-import { InlineBanner } from '../components/banner_ad';
+import { PlayerSurface, StandbySurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
+import { BannerSpace, InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
 import { Gate } from '../components/gate';
 import { isLoadableUrl, RefusedLink } from '../components/refused_link';
 import { PlayerErrorView, PlayerWithControls } from '../components/player_controls';
 import { useNotifier } from '../components/player_controls_controller';
 import { ControlsSheets } from '../components/speed_sheet';
-import { appBar } from './app_bar';
+import { AppBar, appBar } from './app_bar';
 import type { PlayerHandoff } from './stream_handoff';
 import { _VideoPlayerPageState } from './video_player_state';
 
@@ -83,8 +83,7 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
     return playerBackHandler();
   });
 
-  const { width, height } = useWindowDimensions();
-  const boxRatio = Math.max(width, height) / Math.max(1, Math.min(width, height));
+  const boxRatio = useBoxRatio();
   const controls = state?._controlsController ?? null;
   const pip = state?.inPictureInPicture ?? false;
   const retry = () => state?.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
@@ -104,8 +103,7 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;
   } else {
-    // The platform's own indicator: at 48 Android draws it with a stroke of 4.
-    const spinner = <ActivityIndicator size={48} color={Palette.brandRed} testID="player-spinner" />;
+    const spinner = <PreparingSpinner testID="player-spinner" />;
     // Before the page's state exists, the player made at the tap has its place already, so the
     // page is drawn once, not once without and once with its picture.
     const early = state === null && handoff?.url === url ? handoff.peek() : null;
@@ -121,21 +119,75 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
       );
   }
 
+  // In the picture-in-picture window the video stands alone: no top bar, no banners (neither
+  // shown nor loaded). The slots stay, so that the player's view is never made anew.
   return (
-    // In the picture-in-picture window the video stands alone: no top bar, no banners (neither
-    // shown nor loaded). The slots stay, so that the player's view is never made anew.
-    <View style={styles.page} testID="video-player-page">
-      {pip ? null : appBar()}
+    <StreamPageFrame
+      testID="video-player-page"
+      bar={pip ? null : appBar()}
+      top={pip ? null : <InlineBanner unit={AppConfig.playerTopBannerUnit} />}
+      area={area}
+      bottom={pip ? null : <InlineBanner unit={AppConfig.playerBottomBannerUnit} />}
+    />
+  );
+}
+
+/** The player's box fills the width at the ratio of the window's sides. */
+function useBoxRatio(): number {
+  const { width, height } = useWindowDimensions();
+  return Math.max(width, height) / Math.max(1, Math.min(width, height));
+}
+
+/** The platform's own indicator: at 48 Android draws it with a stroke of 4. */
+function PreparingSpinner({ testID }: { testID?: string }): ReactElement {
+  return <ActivityIndicator size={48} color={Palette.brandRed} testID={testID} />;
+}
+
+/** The stream page's layout: the top bar, the player's area between two banners. */
+function StreamPageFrame({
+  bar,
+  top,
+  area,
+  bottom,
+  testID,
+}: {
+  bar: ReactElement | null;
+  top: ReactElement | null;
+  area: ReactElement;
+  bottom: ReactElement | null;
+  testID?: string;
+}): ReactElement {
+  return (
+    <View style={styles.page} testID={testID}>
+      {bar}
       <View style={styles.body}>
-        {pip ? null : <InlineBanner unit={AppConfig.playerTopBannerUnit} />}
+        {top}
         <View style={styles.area}>{area}</View>
       </View>
-      {pip ? null : (
-        <View style={styles.bottomBar}>
-          <InlineBanner unit={AppConfig.playerBottomBannerUnit} />
-        </View>
-      )}
+      {bottom === null ? null : <View style={styles.bottomBar}>{bottom}</View>}
     </View>
+  );
+}
+
+/**
+ * The stream page as it opens (top bar, banners' room, the preparing picture under its spinner),
+ * drawn ahead for the web's stack to slide in at a card's tap, before the page is built. It
+ * carries no test ids: the page that takes its place a moment later has them.
+ */
+export function StreamPageStandby(): ReactElement {
+  const boxRatio = useBoxRatio();
+  return (
+    <StreamPageFrame
+      bar={<AppBar drawnAhead />}
+      top={<BannerSpace />}
+      area={
+        <View style={[styles.preparing, { aspectRatio: boxRatio }]}>
+          <StandbySurface style={StyleSheet.absoluteFill} />
+          <PreparingSpinner />
+        </View>
+      }
+      bottom={<BannerSpace />}
+    />
   );
 }
 

@@ -1,20 +1,32 @@
 import { type ReactElement } from 'react';
 
 import { push } from '../../components/navigation';
+import { hideStandby, slideInStandby } from '../../components/standby';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
-import { afterLoadBegins } from '../../platform/video';
+import { afterLoadBegins, clearStandby, showInStandby, whenPictureShown } from '../../platform/video';
 import type { FakePlayer } from '../../platform/video.double';
 import { PlayerHandoff } from '../screens/stream_handoff';
 import { CustomWeb } from '../screens/webview';
 import { VideoPlayer } from '../screens/video_player';
 import { YPlayerPage } from '../screens/youtube_player';
-import { linkKind, parseLink, playVideo, type LinkKind } from './play_video';
+import { linkKind, parseLink, playVideo, STANDBY_WAIT_MS, type LinkKind } from './play_video';
 
 jest.mock('../../components/navigation', () => ({ push: jest.fn(async () => undefined) }));
+// As Android's stack (standby.tsx): no page drawn ahead, unless a test says otherwise.
+jest.mock('../../components/standby', () => ({
+  slideInStandby: jest.fn(() => false),
+  hideStandby: jest.fn(),
+}));
 jest.mock('../../platform/video', () => {
   const double = jest.requireActual('../../platform/video.double');
-  return { ...double, afterLoadBegins: jest.fn(double.afterLoadBegins) };
+  return {
+    ...double,
+    afterLoadBegins: jest.fn(double.afterLoadBegins),
+    showInStandby: jest.fn(double.showInStandby),
+    clearStandby: jest.fn(),
+    whenPictureShown: jest.fn(double.whenPictureShown),
+  };
 });
 jest.mock('../../platform/linking', () => ({ openExternal: jest.fn(), shareText: jest.fn() }));
 jest.mock('../../platform/crash', () => ({ recordNonFatal: jest.fn() }));
@@ -145,6 +157,66 @@ describe('a stream tapped', () => {
     // Once it has opened, taps open pages again.
     playVideo('https://youtu.be/dQw4w9WgXcQ');
     expect(jest.mocked(push).mock.calls[1]?.[0].type).toBe(YPlayerPage);
+  });
+});
+
+describe('a stream tapped where its page is drawn ahead (the web)', () => {
+  const url = 'https://cdn.example/live/index.m3u8';
+  let shown: (() => void) | null = null;
+  // The stack slides the standby in, and the first frame is told when the test says.
+  const slidesIn = () => {
+    jest.mocked(slideInStandby).mockReturnValueOnce(true);
+    jest.mocked(whenPictureShown).mockImplementationOnce((_player, done) => {
+      shown = done;
+      return () => {};
+    });
+  };
+
+  beforeEach(() => {
+    shown = null;
+    jest.mocked(showInStandby).mockReturnValueOnce(true);
+  });
+
+  it('slides it in with the picture, and pushes the page once the first frame is out', () => {
+    slidesIn();
+    playVideo(url);
+    playVideo(url);
+    const player = jest.mocked(showInStandby).mock.calls[0][0];
+    expect(showInStandby).toHaveBeenCalledTimes(1);
+    expect(slideInStandby).toHaveBeenCalledWith(clearStandby);
+    expect(jest.mocked(whenPictureShown).mock.calls[0]).toEqual([
+      player,
+      expect.any(Function),
+      STANDBY_WAIT_MS,
+    ]);
+    expect(push).not.toHaveBeenCalled();
+    expect(afterLoadBegins).not.toHaveBeenCalled();
+    shown!();
+    const page = pushed();
+    expect(page?.type).toBe(VideoPlayer);
+    // The page takes the very player whose picture the standby showed.
+    expect((page?.props as { handoff: PlayerHandoff }).handoff.peek()).toBe(player);
+  });
+
+  it('takes the picture out again and waits for the load where the stack cannot slide it in', () => {
+    playVideo(url);
+    expect(clearStandby).toHaveBeenCalledTimes(1);
+    expect(afterLoadBegins).toHaveBeenCalledTimes(1);
+    expect(whenPictureShown).not.toHaveBeenCalled();
+    expect(pushed()?.type).toBe(VideoPlayer);
+  });
+
+  it('hides it and frees the player when the page cannot be pushed', () => {
+    slidesIn();
+    jest.mocked(push).mockImplementationOnce(() => {
+      throw new Error('The root navigator is not ready yet');
+    });
+    playVideo(url);
+    const player = jest.mocked(showInStandby).mock.calls[0][0] as FakePlayer;
+    shown!();
+    expect(hideStandby).toHaveBeenCalledTimes(1);
+    expect(player.released).toBe(true);
+    expect(recordNonFatal).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,10 +1,11 @@
 import React from 'react';
 
 import { push } from '../../components/navigation';
+import { hideStandby, slideInStandby } from '../../components/standby';
 import { AppConfig } from '../../config/app_config';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
-import { afterLoadBegins } from '../../platform/video';
+import { afterLoadBegins, clearStandby, showInStandby, whenPictureShown } from '../../platform/video';
 import { CustomWeb } from '../screens/webview';
 import { playerAtTap } from '../screens/stream_handoff';
 import { VideoPlayer } from '../screens/video_player';
@@ -88,14 +89,30 @@ export function playVideo(url: string): void {
       // Once the page is gone, a player it never took is of no use.
       void push(page).then(() => handoff?.release());
     } catch (error) {
+      hideStandby();
       handoff?.release();
       // Callers are cards, the carousel and push messages: none of them can do anything with this.
       recordNonFatal(error, `opening ${url}`);
     }
   };
   const player = handoff?.peek();
-  if (player) {
-    streamPageWaiting = true;
-    afterLoadBegins(player, open);
-  } else open();
+  if (!player) {
+    open();
+    return;
+  }
+  streamPageWaiting = true;
+  // Where the stream page is drawn ahead (the web), it slides in at once with the picture in it,
+  // and the page itself is built once the first frame is out: built earlier, it held that frame
+  // back by as long as it took on the main thread, where the browser loads the stream.
+  if (showInStandby(player)) {
+    if (slideInStandby(clearStandby)) {
+      whenPictureShown(player, open, STANDBY_WAIT_MS);
+      return;
+    }
+    clearStandby();
+  }
+  afterLoadBegins(player, open);
 }
+
+/** How long the page drawn ahead waits for the first frame before the page is built anyway. */
+export const STANDBY_WAIT_MS = 150;
