@@ -224,6 +224,7 @@ function PageStackView({
       standbyTaken.current = true;
     } else leads.current.delete(key);
   }
+  for (const key of leads.current.keys()) if (!modes.current.has(key)) leads.current.delete(key);
   useLayoutEffect(() => {
     if (!standbyTaken.current) return;
     standbyTaken.current = false;

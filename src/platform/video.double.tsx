@@ -248,9 +248,8 @@ export function showInStandby(_player: NetworkPlayer): boolean {
   return false;
 }
 export function clearStandby(): void {}
-export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): () => void {
+export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): void {
   shown();
-  return () => {};
 }
 
 // As on Android.

@@ -128,9 +128,8 @@ export function showInStandby(_player: NetworkPlayer): boolean {
 export function clearStandby(): void {}
 
 /** Calls `shown` at once: Android's view draws its picture without the page's help. */
-export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): () => void {
+export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): void {
   shown();
-  return () => {};
 }
 
 /** Readies what the platform's first player needs while the app is idle: nothing on Android. */

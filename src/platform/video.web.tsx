@@ -277,33 +277,27 @@ export function clearStandby(): void {
 
 /**
  * Calls `shown` in a task after the player's first frame reached the screen, at its failure, or
- * after `waitMs` where neither comes (a slow link, sound alone). Returns a cancel.
+ * after `waitMs` where neither comes (a slow link, sound alone).
  */
-export function whenPictureShown(player: NetworkPlayer, shown: () => void, waitMs: number): () => void {
+export function whenPictureShown(player: NetworkPlayer, shown: () => void, waitMs: number): void {
   const v = player instanceof WebNetworkPlayer ? player.element : null;
   if (!v || typeof v.requestVideoFrameCallback !== 'function') {
     shown();
-    return () => {};
+    return;
   }
   let done = false;
-  const stop = () => {
+  const finish = () => {
+    if (done) return;
     done = true;
     clearTimeout(timer);
     v.cancelVideoFrameCallback(frame);
     v.removeEventListener('error', finish);
-  };
-  const finish = () => {
-    if (done) return;
-    stop();
     shown();
   };
   const timer = setTimeout(finish, waitMs);
   // The frame's own rendering is left alone: what `shown` builds comes in the next task.
   const frame = v.requestVideoFrameCallback(() => setTimeout(finish, 0));
   v.addEventListener('error', finish);
-  return () => {
-    if (!done) stop();
-  };
 }
 
 /**

@@ -168,7 +168,6 @@ describe('a stream tapped where its page is drawn ahead (the web)', () => {
     jest.mocked(slideInStandby).mockReturnValueOnce(true);
     jest.mocked(whenPictureShown).mockImplementationOnce((_player, done) => {
       shown = done;
-      return () => {};
     });
   };
 
