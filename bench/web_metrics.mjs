@@ -6,6 +6,8 @@ import { median, row } from './lib.mjs';
 const LIVE_ROW = '[data-testid="channel-row-Pakistan News"]';
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const ms = (v) => `${v.toFixed(0)} ms`;
+// Every timed row takes the median of at least this many trials per side.
+const TRIALS = Number(process.env.BENCH_TRIALS ?? 9);
 
 /** Runs one metric; a failure still yields its rows, marked short with the reason. */
 export async function guard(names, target, work) {
@@ -99,7 +101,7 @@ export async function homeTimeVsSize(context, small, large) {
     'navigation start → Home with cards, 10 000 / 36 entries',
   ];
   return guard(names, ['≤ 1.1×', '≤ 1.1×'], async () => {
-    const LOADS = 7;
+    const LOADS = TRIALS;
     const runs = { [small.size]: [], [large.size]: [] };
     for (let i = 0; i < LOADS; i++) {
       for (const site of i % 2 ? [large, small] : [small, large]) {
@@ -268,7 +270,6 @@ async function flingDown(page, cdp) {
 // two interleaved. Both are tapped with a finger, as on a phone: a mouse would also make the
 // page under the pointer handle hover changes, which no phone makes. `context` decides the engine: the browser's own HLS, or hls.js where the
 // context hides it.
-const TRIALS = Number(process.env.BENCH_TRIALS ?? 9);
 
 async function firstFrame(page, tap) {
   await page.evaluate(() => {
