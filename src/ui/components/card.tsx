@@ -5,7 +5,7 @@ import { guarded, Guarded } from '../../components/error_hook';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import type { LiveChannel } from '../../data/models/live';
 import type { LiveVideo } from '../../data/models/live_video';
-import { playVideo, prepareAhead } from '../widgets/play_video';
+import { playVideo } from '../widgets/play_video';
 import { CustomNetworkImage } from './network_image';
 import { TapTarget } from './tap_target';
 
@@ -34,9 +34,8 @@ export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCard
     AdsController.loadInterstitialAd();
     playVideo(url);
   }, 'channel card tap');
-  const onLift = guarded(() => prepareAhead(url), 'channel card lift');
   return (
-    <TapTarget onPress={onTap} onLift={onLift} style={styles.card} testID="channel-card">
+    <TapTarget onPress={onTap} style={styles.card} testID="channel-card">
       <CustomNetworkImage imageUrl={image} />
     </TapTarget>
   );

@@ -7,8 +7,7 @@ import { registry } from '../../data/registry';
 import { logAsyncFailure } from '../../platform/log';
 import * as video from '../../platform/video';
 import { created, resetPlayers } from '../../platform/video.double';
-import { playVideo, prepareAhead } from '../widgets/play_video';
-import { AHEAD_WINDOW_MS } from './stream_handoff';
+import { playVideo } from '../widgets/play_video';
 import { VideoPlayer } from './video_player';
 
 jest.mock('../../platform/video', () => jest.requireActual('../../platform/video.double'));
@@ -135,74 +134,5 @@ describe('the player made at the tap', () => {
     playVideo(url);
     expect(created).toHaveLength(0);
     expect(jest.mocked(push).mock.calls[0][0].type).toBe(VideoPlayer);
-  });
-});
-
-describe('the player made as the finger lifts, before the press', () => {
-  const OTHER = 'https://cdn.example/other/index.m3u8';
-  // A lift on a card that opens no stream lets go of what a test left made ahead.
-  afterEach(() => prepareAhead('https://site.example/page.html'));
-
-  it('prepares silently, and the press plays that very player in the page', async () => {
-    const route = holdPushes();
-    prepareAhead(HLS);
-    expect(created).toHaveLength(1);
-    expect(created[0].calls).not.toContain('play');
-    playVideo(HLS);
-    expect(created).toHaveLength(1);
-    expect(created[0].calls).toEqual(['play']);
-    render(route.pages[0]);
-    await act(async () => {});
-    expect(created).toHaveLength(1);
-    expect(created[0].released).toBe(false);
-  });
-
-  it('waits for its page as long as one made at the press', async () => {
-    const route = holdPushes();
-    prepareAhead(HLS);
-    act(() => jest.advanceTimersByTime(AHEAD_WINDOW_MS - 1));
-    playVideo(HLS);
-    act(() => jest.advanceTimersByTime(4000));
-    render(route.pages[0]);
-    await act(async () => {});
-    expect(created).toHaveLength(1);
-    expect(created[0].released).toBe(false);
-  });
-
-  it.each([
-    { why: 'no press comes', then: () => act(() => jest.advanceTimersByTime(AHEAD_WINDOW_MS)) },
-    { why: 'the press opens another link', then: () => playVideo(OTHER) },
-    { why: 'the press opens a web page', then: () => playVideo('https://site.example/page.html') },
-    { why: 'another lift comes first', then: () => prepareAhead(OTHER) },
-  ])('is released, never played, when $why', ({ then }) => {
-    holdPushes();
-    prepareAhead(HLS);
-    then();
-    expect(created[0].released).toBe(true);
-    expect(created[0].calls).not.toContain('play');
-  });
-
-  it('is not made while another stream page waits to open, nor is a second page', () => {
-    const route = holdPushes();
-    let build = () => {};
-    jest.spyOn(video, 'afterLoadBegins').mockImplementationOnce((_player, b) => {
-      build = b;
-    });
-    playVideo(OTHER);
-    prepareAhead(HLS);
-    playVideo(HLS);
-    expect(created.map((p) => [p.url, p.released])).toEqual([[OTHER, false]]);
-    build();
-    expect(route.pages).toHaveLength(1);
-  });
-
-  it.each([
-    { why: 'a link that is no stream', url: 'https://youtu.be/dQw4w9WgXcQ', offline: false },
-    { why: 'a link the page refuses', url: 'file:///sdcard/film.mp4', offline: false },
-    { why: 'the offline screen', url: HLS, offline: true },
-  ])('is not made for $why', ({ url, offline }) => {
-    registry.put(new DashboardController()).isOffline = offline;
-    prepareAhead(url);
-    expect(created).toHaveLength(0);
   });
 });

@@ -7,9 +7,6 @@ import { isLoadableUrl } from '../components/refused_link';
 /** How long a player made at the tap waits for its page before it is released. */
 export const HANDOFF_WINDOW_MS = 5000;
 
-/** How long a player made as a finger lifts off a card waits for the card's press. */
-export const AHEAD_WINDOW_MS = 1000;
-
 /**
  * A stream's player made when its card is tapped, before the page slides in, so that the link
  * prepares during the transition. The page takes it once; if no page takes it in time, or the
@@ -17,34 +14,14 @@ export const AHEAD_WINDOW_MS = 1000;
  */
 export class PlayerHandoff {
   private player: NetworkPlayer | null;
-  private timer: ReturnType<typeof setTimeout>;
+  private readonly timer: ReturnType<typeof setTimeout>;
 
-  /**
-   * `ahead`: made as the finger lifts, before the press itself, so it prepares but stays silent
-   * until `press` confirms it; unconfirmed, it is released after a short while.
-   */
-  constructor(
-    readonly url: string,
-    ahead = false,
-  ) {
+  constructor(readonly url: string) {
     this.player = createNetworkPlayer(url);
-    if (ahead) {
-      this.timer = setTimeout(() => this.release(), AHEAD_WINDOW_MS);
-      return;
-    }
     // The page plays a stream as soon as it is ready; asked now, inside the viewer's tap, the
     // engine starts at once and a browser counts the tap as the gesture that allows sound.
     this.player.play();
     this.timer = setTimeout(() => this.release(), HANDOFF_WINDOW_MS);
-  }
-
-  /** The press that a player made ahead waited for: it plays, and waits for its page as one made at the tap. */
-  press(): PlayerHandoff | null {
-    if (!this.player) return null;
-    clearTimeout(this.timer);
-    this.player.play();
-    this.timer = setTimeout(() => this.release(), HANDOFF_WINDOW_MS);
-    return this;
   }
 
   /** The player while nobody has taken it, still owned by the handoff. */
@@ -68,12 +45,12 @@ export class PlayerHandoff {
 
 /**
  * A player for `url` made now, or null where the page would not play it: a link it refuses, or
- * the offline screen standing in its place. `ahead`: see `PlayerHandoff`.
+ * the offline screen standing in its place.
  */
-export function playerAtTap(url: string, ahead = false): PlayerHandoff | null {
+export function playerAtTap(url: string): PlayerHandoff | null {
   if (!isLoadableUrl(url) || registry.find(DashboardController)?.isOffline) return null;
   try {
-    return new PlayerHandoff(url, ahead);
+    return new PlayerHandoff(url);
   } catch (e) {
     // The page still opens and prepares the link itself, with its own failure states.
     logAsyncFailure('stream preparation at the tap', e);

@@ -7,7 +7,7 @@ import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
 import { afterLoadBegins, clearStandby, showInStandby, whenPictureShown } from '../../platform/video';
 import { CustomWeb } from '../screens/webview';
-import { type PlayerHandoff, playerAtTap } from '../screens/stream_handoff';
+import { playerAtTap } from '../screens/stream_handoff';
 import { VideoPlayer } from '../screens/video_player';
 import { YPlayerPage } from '../screens/youtube_player';
 
@@ -54,27 +54,6 @@ export function parseLink(url: string): string {
 }
 
 let streamPageWaiting = false;
-let ahead: PlayerHandoff | null = null;
-
-/**
- * As a finger lifts off a card whose press will open `url`: a stream starts preparing now,
- * silent, in the few ms before the browser turns the lift into the press.
- */
-export function prepareAhead(url: string): void {
-  ahead?.release();
-  ahead = null;
-  if (streamPageWaiting || linkKind(url) !== 'stream') return;
-  ahead = playerAtTap(url, true);
-}
-
-/** The player made ahead for `url`, to the press; one made for another link is released. */
-function takeAhead(url: string): PlayerHandoff | null {
-  const made = ahead;
-  ahead = null;
-  if (made?.url === url) return made;
-  made?.release();
-  return null;
-}
 
 /**
  * Opens `url` in the page its text calls for, without waiting for it. Throws only for a store
@@ -82,7 +61,6 @@ function takeAhead(url: string): PlayerHandoff | null {
  */
 export function playVideo(url: string): void {
   const kind = linkKind(url);
-  const early = takeAhead(url);
   if (kind === 'store') {
     const link = parseLink(url);
     // Outside input handed to the system: an intent: or javascript: link that merely mentions
@@ -96,12 +74,9 @@ export function playVideo(url: string): void {
   }
   // A second tap while a stream's page waits for its link to start loading (a double tap)
   // would open a second page and a second player.
-  if (streamPageWaiting) {
-    early?.release();
-    return;
-  }
-  // A stream starts preparing now (or did as the finger lifted), while its page slides in.
-  const handoff = kind === 'stream' ? (early?.press() ?? playerAtTap(url)) : null;
+  if (streamPageWaiting) return;
+  // A stream starts preparing now, while its page slides in.
+  const handoff = kind === 'stream' ? playerAtTap(url) : null;
   const page =
     kind === 'web'
       ? React.createElement(CustomWeb, { url, allowNavigation: false })
