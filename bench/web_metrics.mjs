@@ -101,9 +101,8 @@ export async function homeTimeVsSize(context, small, large) {
     'navigation start → Home with cards, 10 000 / 36 entries',
   ];
   return guard(names, ['≤ 1.1×', '≤ 1.1×'], async () => {
-    const LOADS = TRIALS;
     const runs = { [small.size]: [], [large.size]: [] };
-    for (let i = 0; i < LOADS; i++) {
+    for (let i = 0; i < TRIALS; i++) {
       for (const site of i % 2 ? [large, small] : [small, large]) {
         const p = await withPage(context, site, '/', async (page) => {
           await waitForHomeCards(page);
@@ -136,7 +135,7 @@ export async function homeTimeVsSize(context, small, large) {
     return [
       row(
         names[0],
-        `${own.toFixed(2)}× (${ms(m(large.size, 'own'))} / ${ms(m(small.size, 'own'))}, median of ${LOADS}; ${m(large.size, 'cards')} / ${m(small.size, 'cards')} cards${lateNote})`,
+        `${own.toFixed(2)}× (${ms(m(large.size, 'own'))} / ${ms(m(small.size, 'own'))}, median of ${TRIALS}; ${m(large.size, 'cards')} / ${m(small.size, 'cards')} cards${lateNote})`,
         '≤ 1.1×',
         own <= 1.1,
       ),
@@ -268,9 +267,8 @@ async function flingDown(page, cdp) {
 // 5. From the tap on a card to the first decoded frame of a stream, against a bare page that
 // runs only the app's web player logic on the same stream from the same server, trials of the
 // two interleaved. Both are tapped with a finger, as on a phone: a mouse would also make the
-// page under the pointer handle hover changes, which no phone makes. `context` decides the engine: the browser's own HLS, or hls.js where the
-// context hides it.
-
+// page under the pointer handle hover changes, which no phone makes. `context` decides the
+// engine: the browser's own HLS, or hls.js where the context hides it.
 async function firstFrame(page, tap) {
   await page.evaluate(() => {
     Object.assign(window.__bench, { tapAt: null, frameAt: null, createdAt: null, canplayAt: null });
