@@ -57,7 +57,7 @@ module.exports = defineConfig([
             },
             {
               name: 'react-native',
-              importNames: ['Linking', 'Share', 'BackHandler', 'AppState'],
+              importNames: ['Linking', 'Share', 'BackHandler', 'AppState', 'AccessibilityInfo'],
               message: 'Use src/platform/.',
             },
           ],

@@ -22,13 +22,19 @@ export type LiveDoc = {
   isWeb?: boolean;
 };
 
-export type NewsDoc = { visible?: boolean | string; url?: string; category?: string; image?: string };
+export type NewsDoc = {
+  visible?: boolean | string;
+  url?: string;
+  category?: string;
+  image?: string;
+  name?: string;
+};
 
 export type CoverDoc = {
   url?: string;
   visible4?: boolean;
   score?: string;
-  banners?: { url?: string; image?: string }[];
+  banners?: { url?: string; image?: string; name?: string }[];
   userAgent?: string;
 };
 

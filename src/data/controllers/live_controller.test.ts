@@ -367,6 +367,31 @@ describe('a mistyped document', () => {
   });
 });
 
+describe('a mistyped name', () => {
+  it('keeps every document and records the key once, however many documents hold it', async () => {
+    await catalogue.seed([
+      aCover({
+        banners: [
+          { url: 'b1', name: 3 as never },
+          { url: 'b2', name: 'Cricket' },
+        ],
+      }),
+      aChannel('a', { name: 1 as never }),
+      aChannel('b', { name: true as never }),
+      aChannel('c', { name: 'Geo' }),
+    ]);
+    const { controller } = observed();
+    await controller.getChannelsList();
+    await controller.getChannelsList();
+    expect(controller.channels.map((c) => c.name)).toEqual([null, null, 'Geo']);
+    expect(controller.cover?.banners.map((b) => b.name)).toEqual([null, 'Cricket']);
+    expect(jest.mocked(recordNonFatal).mock.calls.map(([, context]) => context)).toEqual([
+      'Catalogue key Link/cover: "banners[0].name" ignored',
+      'Catalogue key News: "name" ignored',
+    ]);
+  });
+});
+
 async function controllerRead(which: 'news' | 'channels') {
   const { controller, announcements } = observed();
   if (which === 'news') await controller.getNews();

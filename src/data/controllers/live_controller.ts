@@ -26,6 +26,16 @@ export class LiveController extends Controller {
   }
 
   private refusalRecorded = false;
+  private readonly ignoredRecorded = new Set<string>();
+
+  // A mistyped optional key leaves its document listed; the operator hears of it once per key,
+  // not at every read.
+  private readonly ignored = (where: string) => (fault: CatalogueTypeError) => {
+    const key = `${where}.${fault.key.replace(/\[\d+\]/g, '[]')}`;
+    if (this.ignoredRecorded.has(key)) return;
+    this.ignoredRecorded.add(key);
+    recordNonFatal(fault, `Catalogue key ${where}: "${fault.key}" ignored`);
+  };
 
   /** Starts both loads without waiting; a failure ends its load and is only logged. */
   init(): void {
@@ -64,7 +74,7 @@ export class LiveController extends Controller {
     const document = await readCoverDocument(this.firestore);
     if (!document) throw new Error('The cover document Link/cover does not exist');
     // One record: a bad key fails the whole cover.
-    const cover = CoverChannel.fromJson(document.data);
+    const cover = CoverChannel.fromJson(document.data, this.ignored('Link/cover'));
     this.cover = cover;
     if (cover.banners.length === 0) throw new Error('The cover document Link/cover has no banners');
     this.currentBanner = cover.banners[0];
@@ -75,7 +85,8 @@ export class LiveController extends Controller {
 
   async getChannels(): Promise<LiveChannel[]> {
     const documents = await readVisibleChannels(this.firestore);
-    return convertEach('News', documents, LiveChannel.fromJson);
+    const ignored = this.ignored('News');
+    return convertEach('News', documents, (data) => LiveChannel.fromJson(data, ignored));
   }
 }
 

@@ -126,10 +126,61 @@ describe('LiveVideo', () => {
         logo: 'l',
         more: [1],
       },
-      new LiveVideo('u', 'l', null),
+      new LiveVideo('u', 'l', null, 't'),
     ],
   ])('converts %p', (data, record) => {
     expect(LiveVideo.fromMap(data)).toEqual(record);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    [{ title: 'Sports 24', name: 'S24' }, 'Sports 24'],
+    [{ title: '  ', name: ' S24 ' }, 'S24'],
+    [{ title: null, name: 'S24' }, 'S24'],
+    [{ title: '', name: '' }, null],
+    [{}, null],
+  ])('a live entry %p is named %p (title first, then name)', (data, name) => {
+    expect(LiveVideo.fromMap(data).name).toBe(name);
+  });
+
+  const optional: [
+    string,
+    (d: DocumentData, ignored: (f: CatalogueTypeError) => void) => { name: string | null },
+  ][] = [
+    ['LiveChannel', (d, ignored) => LiveChannel.fromJson(d, ignored)],
+    ['BannerItem', (d, ignored) => BannerItem.fromJson(d, ignored)],
+  ];
+
+  it.each(optional)('%s keeps a text "name", trimmed', (_record, convert) => {
+    const ignored = jest.fn();
+    expect(convert({ url: 'u', name: ' Geo News ' }, ignored).name).toBe('Geo News');
+    expect(convert({ url: 'u' }, ignored).name).toBeNull();
+    expect(ignored).not.toHaveBeenCalled();
+  });
+
+  it.each(optional.flatMap(([record, convert]) => notText.map((value) => [record, convert, value] as const)))(
+    '%s ignores a "name" of %p and says so, keeping the document',
+    (_record, convert, value) => {
+      const ignored = jest.fn();
+      expect(convert({ url: 'u', name: value }, ignored)).toMatchObject({ url: 'u', name: null });
+      expect(ignored).toHaveBeenCalledWith(expect.objectContaining({ key: 'name' }));
+    },
+  );
+
+  it('names the banner of a cover whose "name" it ignored', () => {
+    const ignored = jest.fn();
+    const cover = CoverChannel.fromJson({ banners: [{ url: 'a' }, { url: 'b', name: 7 }] }, ignored);
+    expect(cover.banners.map((b) => b.url)).toEqual(['a', 'b']);
+    expect(ignored.mock.calls.map(([f]) => f.key)).toEqual(['banners[1].name']);
+  });
+
+  it('leaves toJson as it was', () => {
+    expect(Object.keys(LiveChannel.fromJson({ url: 'u', name: 'n' }).toJson())).toEqual([
+      'url',
+      'category',
+      'image',
+    ]);
   });
 });
 

@@ -42,6 +42,24 @@ export function readText(data: DocumentData, key: string): string | null {
   throw new CatalogueTypeError(key, 'text or null', value);
 }
 
+/** What a conversion tells about a key it ignored: an optional key that held another type. */
+export type IgnoredKey = (fault: CatalogueTypeError) => void;
+
+// For keys added after documents were written: a wrong type must not make a document that was
+// valid before invalid, so the value is ignored and the caller hears of it.
+export function readOptionalText(data: DocumentData, key: string, ignored?: IgnoredKey): string | null {
+  const value = lookUp(data, key);
+  if (value === null || typeof value === 'string') return usable(value);
+  ignored?.(new CatalogueTypeError(key, 'text or null', value));
+  return null;
+}
+
+/** A text that can name something: blank or absent names nothing. */
+export function usable(text: string | null): string | null {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+}
+
 export function readBoolean(data: DocumentData, key: string): boolean | null {
   const value = lookUp(data, key);
   if (value === null || typeof value === 'boolean') return value;
@@ -74,13 +92,16 @@ export class LiveChannel {
     readonly image: string | null,
     readonly url: string | null,
     readonly category: string | null,
+    /** What the operator calls the channel ("name"), for those who cannot see its picture. */
+    readonly name: string | null = null,
   ) {}
 
-  static fromJson(data: DocumentData): LiveChannel {
+  static fromJson(data: DocumentData, ignored?: IgnoredKey): LiveChannel {
     const url = readText(data, 'url');
     const category = readText(data, 'category');
     const image = readText(data, 'image');
-    return new LiveChannel(image, url, category);
+    const name = readOptionalText(data, 'name', ignored);
+    return new LiveChannel(image, url, category, name);
   }
 
   toJson(): { url: string | null; category: string | null; image: string | null } {
@@ -92,12 +113,15 @@ export class BannerItem {
   constructor(
     readonly url: string | null,
     readonly image: string | null,
+    /** What the banner shows ("name"), for those who cannot see its picture. */
+    readonly name: string | null = null,
   ) {}
 
-  static fromJson(data: DocumentData): BannerItem {
+  static fromJson(data: DocumentData, ignored?: IgnoredKey): BannerItem {
     const url = readText(data, 'url');
     const image = readText(data, 'image');
-    return new BannerItem(url, image);
+    const name = readOptionalText(data, 'name', ignored);
+    return new BannerItem(url, image, name);
   }
 }
 
@@ -109,23 +133,23 @@ export class CoverChannel {
     readonly visible4: boolean | null,
   ) {}
 
-  static fromJson(data: DocumentData): CoverChannel {
+  static fromJson(data: DocumentData, ignored?: IgnoredKey): CoverChannel {
     readText(data, 'url');
     const visible4 = readBoolean(data, 'visible4');
     const score = readText(data, 'score');
-    const banners = readBanners(data);
+    const banners = readBanners(data, ignored);
     const userAgent = readText(data, 'userAgent');
     return new CoverChannel(score, userAgent, banners, visible4);
   }
 }
 
-function readBanners(data: DocumentData): BannerItem[] {
+function readBanners(data: DocumentData, ignored?: IgnoredKey): BannerItem[] {
   const value = lookUp(data, 'banners');
   if (!Array.isArray(value)) throw new CatalogueTypeError('banners', 'an array of maps', value);
   return value.map((element, i) => {
     if (!isMap(element)) throw new CatalogueTypeError(`banners[${i}]`, 'a map', element);
     try {
-      return BannerItem.fromJson(element);
+      return BannerItem.fromJson(element, ignored && ((fault) => ignored(fault.under(`banners[${i}]`))));
     } catch (error) {
       throw error instanceof CatalogueTypeError ? error.under(`banners[${i}]`) : error;
     }

@@ -1,0 +1,37 @@
+import type * as AccessibilityModule from './accessibility';
+
+type AccessibilityPrefs = AccessibilityModule.AccessibilityPrefs;
+
+// The test double of ./accessibility: no screen reader and full motion until a test says
+// otherwise; what the app announced is kept in order.
+
+let prefs: AccessibilityPrefs = { screenReader: false, reduceMotion: false };
+const listeners = new Set<() => void>();
+export const announced: string[] = [];
+
+export function accessibilityPrefs(): AccessibilityPrefs {
+  return prefs;
+}
+
+export function onAccessibilityPrefsChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function announce(text: string): void {
+  announced.push(text);
+}
+
+/** What the system reports when the viewer turns TalkBack or "Remove animations" on or off. */
+export function setAccessibilityPrefs(change: Partial<AccessibilityPrefs>): void {
+  prefs = { ...prefs, ...change };
+  for (const l of [...listeners]) l();
+}
+
+export function resetAccessibility(): void {
+  prefs = { screenReader: false, reduceMotion: false };
+  listeners.clear();
+  announced.length = 0;
+}
+
+({ accessibilityPrefs, onAccessibilityPrefsChange, announce }) satisfies typeof AccessibilityModule;
