@@ -32,6 +32,10 @@ ln -s "$root/node_modules" "$work/node_modules"
   { cat "$work/pack.log" >&2; exit 1; }
 tarball="$(ls "$work"/expo-template-bare-minimum-*.tgz)"
 
+# Every native module at the version Expo 56 expects, or an exception explained in package.json.
+EXPO_OFFLINE=1 npx expo install --check >"$work/install-check.log" 2>&1 ||
+  { cat "$work/install-check.log" >&2; exit 1; }
+
 # The merger's rules on small manifests first, then each generated project.
 node --test --test-reporter=dot scripts/android-manifest-merge.test.mjs
 
