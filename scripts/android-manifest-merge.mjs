@@ -91,7 +91,10 @@ function mergeElement(higher, lower, errors) {
     for (const marker of ['tools:replace', 'tools:remove']) {
       const names = [...new Set([...list(higher.attrs[marker]), ...list(lower.attrs[marker])])];
       if (names.length)
-        higher.attrs[marker] = { value: names.join(','), source: higher.attrs[marker]?.source };
+        higher.attrs[marker] = {
+          value: names.join(','),
+          source: higher.attrs[marker]?.source ?? lower.source,
+        };
     }
   }
   const replaced = list(higher.attrs['tools:replace']);
@@ -102,12 +105,12 @@ function mergeElement(higher, lower, errors) {
     if (!own) {
       if (mode === 'strict')
         errors.push(
-          `${describe(higher)}@${name} is only in ${attr.source.name}, and ${describe(higher)} is strict`,
+          `${label(higher)}@${name} is only in ${attr.source.name}, and ${label(higher)} is strict`,
         );
       else higher.attrs[name] = attr;
     } else if (own.value !== attr.value && !replaced.includes(name)) {
       errors.push(
-        `Attribute ${describe(higher)}@${name.replace(/^android:/, '')} value=(${own.value}) from ` +
+        `Attribute ${label(higher)}@${name.replace(/^android:/, '')} value=(${own.value}) from ` +
           `${own.source.name} is also present at ${attr.source.name} value=(${attr.value}): add ` +
           `tools:replace="${name}" to <${higher.tag}> in ${own.source.name} to override`,
       );
@@ -119,8 +122,8 @@ function mergeElement(higher, lower, errors) {
 function mergeChildren(higher, lower, errors) {
   for (const child of lower.children) {
     const mode = child.attrs['tools:node']?.value;
-    // A removal marker reaches only the manifests below its own.
-    if (mode === 'remove' || mode === 'removeAll') continue;
+    // A library's removal marker reaches only the manifests below its own; the app's stay on.
+    if ((mode === 'remove' || mode === 'removeAll') && !child.source?.app) continue;
     if (higher.children.some((c) => c.tag === child.tag && c.attrs['tools:node']?.value === 'removeAll'))
       continue;
     const key = keyOf(child);
@@ -130,7 +133,7 @@ function mergeChildren(higher, lower, errors) {
   }
 }
 
-const describe = (node) => {
+const label = (node) => {
   const name = node.attrs['android:name']?.value;
   return node.tag === 'application' || !name ? node.tag : `${node.tag}#${name}`;
 };
@@ -168,9 +171,7 @@ export function missingResources(merged, appResources) {
       if (!ref) continue;
       const key = `${ref[1]}/${resourceName(ref[2])}`;
       if (appResources.has(key) || source.resources?.has(key)) continue;
-      missing.push(
-        `${describe(node)}@${name} names ${value}, which neither the app nor ${source.name} defines`,
-      );
+      missing.push(`${label(node)}@${name} names ${value}, which neither the app nor ${source.name} defines`);
     }
     node.children.forEach(walk);
   };

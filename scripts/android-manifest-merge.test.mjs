@@ -181,6 +181,21 @@ describe('merge rules', () => {
   });
 });
 
+describe('build-type manifests', () => {
+  it('keep the main manifest’s removals for the libraries below', async () => {
+    const permission = 'android.permission.READ_EXTERNAL_STORAGE';
+    const debug = await app(inApplication('', 'android:usesCleartextTraffic="true"'));
+    const main = await app(manifest(`<uses-permission android:name="${permission}" tools:node="remove"/>`));
+    const library = await lib('lib0', manifest(`<uses-permission android:name="${permission}"/>`));
+    const { merged } = mergeManifests([debug, main, library]);
+    const entries = merged.children.filter((c) => c.attrs['android:name']?.value === permission);
+    assert.deepEqual(
+      entries.map((e) => e.attrs['tools:node']?.value),
+      ['remove'],
+    );
+  });
+});
+
 describe('minSdkVersion', () => {
   const library = (minSdk) => ({ name: 'lib0', package: 'com.lib0', minSdk });
   for (const [name, appMinSdk, libMinSdk, appXml, fails] of [
