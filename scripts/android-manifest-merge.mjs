@@ -324,22 +324,48 @@ export async function autolinkedLibraries(androidDir) {
   return libraries;
 }
 
-/** The app's minSdk: gradle.properties, else React Native's version catalogue (Expo's root plugin). */
-export function appMinSdk(androidDir) {
+/**
+ * The app's SDK level (`minSdk`, `targetSdk`) as Expo's root project plugin sets it: from
+ * gradle.properties, else from React Native's version catalogue.
+ */
+export function appSdkLevel(androidDir, name) {
   const properties = fs.readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8');
-  const fromProperties = properties.match(/^android\.minSdkVersion\s*=\s*(\d+)/m)?.[1];
-  if (fromProperties) return Number(fromProperties);
+  const fromProperties = properties.match(new RegExp(`^android\\.${name}Version\\s*=\\s*(\\d+)`, 'm'));
+  if (fromProperties) return Number(fromProperties[1]);
   const rn = path.dirname(
     require.resolve('react-native/package.json', { paths: [path.dirname(androidDir)] }),
   );
   const catalogue = fs.readFileSync(path.join(rn, 'gradle/libs.versions.toml'), 'utf8');
-  return Number(catalogue.match(/^minSdk\s*=\s*"(\d+)"/m)?.[1] ?? 24);
+  const level = catalogue.match(new RegExp(`^${name}\\s*=\\s*"(\\d+)"`, 'm'));
+  if (!level) throw new Error(`no ${name} in gradle.properties or React Native's libs.versions.toml`);
+  return Number(level[1]);
+}
+
+/** From Android 12 on, the merger refuses a component with an intent filter that does not say whether it is exported. */
+export function exportedErrors(merged, targetSdk) {
+  if (targetSdk < 31) return [];
+  const application = merged.children.find((c) => c.tag === 'application');
+  return (application?.children ?? [])
+    .filter(
+      (c) =>
+        COMPONENTS.has(c.tag) &&
+        c.tag !== 'provider' &&
+        c.attrs['tools:node']?.value !== 'remove' &&
+        !c.attrs['android:exported'] &&
+        c.children.some((child) => child.tag === 'intent-filter'),
+    )
+    .map(
+      (c) =>
+        `android:exported needs to be explicitly specified for <${label(c)}> from ${c.source.name}: ` +
+        `apps targeting Android 12 and higher must say it for components with an intent filter`,
+    );
 }
 
 /** Everything that would stop the manifest merge or the linking of its resources, per build type. */
 export async function checkAndroidProject(androidDir, buildTypes = ['debug', 'release']) {
   const libraries = await autolinkedLibraries(androidDir);
-  const minSdk = appMinSdk(androidDir);
+  const minSdk = appSdkLevel(androidDir, 'minSdk');
+  const targetSdk = appSdkLevel(androidDir, 'targetSdk');
   const problems = [];
   const mergedByBuildType = {};
   for (const buildType of buildTypes) {
@@ -358,6 +384,7 @@ export async function checkAndroidProject(androidDir, buildTypes = ['debug', 're
     for (const problem of [
       ...errors,
       ...minSdkErrors(minSdk, merged, libraries),
+      ...exportedErrors(merged, targetSdk),
       ...missingResources(merged, resources),
     ]) {
       problems.push(`${buildType}: ${problem}`);

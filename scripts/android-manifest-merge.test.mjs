@@ -8,6 +8,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import {
+  exportedErrors,
   mergeManifests,
   minSdkErrors,
   missingResources,
@@ -206,6 +207,41 @@ describe('minSdkVersion', () => {
     it(`${name}: ${fails ? 'fails' : 'passes'}`, async () => {
       const errors = minSdkErrors(appMinSdk, await app(appXml), [library(libMinSdk)]);
       assert.equal(errors.length, fails ? 1 : 0, errors.join('\n'));
+    });
+  }
+});
+
+describe('android:exported', () => {
+  const FILTER = '<intent-filter><action android:name="x.ACTION"/></intent-filter>';
+  for (const [name, body, targetSdk, fails] of [
+    [
+      'a library receiver with an intent filter and no exported',
+      `<receiver android:name=".R">${FILTER}</receiver>`,
+      36,
+      true,
+    ],
+    [
+      'the same receiver saying exported',
+      `<receiver android:name=".R" android:exported="false">${FILTER}</receiver>`,
+      36,
+      false,
+    ],
+    ['a service without an intent filter', '<service android:name=".S"/>', 36, false],
+    [
+      'the receiver in an app targeting Android 11',
+      `<receiver android:name=".R">${FILTER}</receiver>`,
+      30,
+      false,
+    ],
+  ]) {
+    it(`${name}: ${fails ? 'fails' : 'passes'}`, async () => {
+      const { merged } = mergeManifests([
+        await app(inApplication('')),
+        await lib('lib0', inApplication(body)),
+      ]);
+      const errors = exportedErrors(merged, targetSdk);
+      assert.equal(errors.length, fails ? 1 : 0, errors.join('\n'));
+      if (fails) assert.match(errors[0], /<receiver#com\.lib0\.R> from lib0/);
     });
   }
 });
