@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { DEMO_FILE, assertReleasable, readFirebaseOptions } = require('./plugins/firebase-options.js');
+const firebaseOptions = require('./plugins/firebase-options.js');
+const { DEMO_FILE, allowsCleartext, assertReleasable, readFirebaseOptions } = firebaseOptions;
 
 const PACKAGE = 'com.qorvana.app';
 
@@ -16,22 +17,18 @@ function googleServicesFile(): string {
   return fs.existsSync(local) ? './google-services.json' : `./${DEMO_FILE}`;
 }
 
-// The catalogue client (the JS SDK) reads the same project as push and crash reports.
-function firebaseOptions(file: string) {
-  const options = readFirebaseOptions(path.resolve(__dirname, file), PACKAGE);
-  assertReleasable(options, {
-    nodeEnv: process.env.NODE_ENV,
-    emulatorHost: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
-    file,
-  });
-  return { projectId: options.projectId, apiKey: options.apiKey, appId: options.appId };
-}
-
 const servicesFile = googleServicesFile();
+const emulatorHost = process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+// The catalogue client (the JS SDK) reads the same project as push and crash reports.
+const options = readFirebaseOptions(path.resolve(__dirname, servicesFile), PACKAGE);
+assertReleasable(options, { nodeEnv: process.env.NODE_ENV, emulatorHost, file: servicesFile });
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  extra: { ...config.extra, firebase: firebaseOptions(servicesFile) },
+  extra: {
+    ...config.extra,
+    firebase: { projectId: options.projectId, apiKey: options.apiKey, appId: options.appId },
+  },
   name: 'Qorvana',
   slug: 'qorvana',
   version: '1.0.0',
@@ -60,10 +57,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Before expo-notifications: the later a plugin is listed, the earlier its manifest edit runs.
     './plugins/with-notification-icon.js',
     ['expo-notifications', { color: '#E1544A' }],
+    // After expo-notifications, so its manifest edit runs first: it writes the FCM colour entry with
+    // tools:replace over the library's own ${firebaseJsonNotificationColor}, which would otherwise
+    // stop Gradle's manifest merge; expo-notifications then keeps the marker and sets the colour.
+    '@react-native-firebase/messaging',
     './plugins/with-applovin.js',
     './plugins/with-left-to-right.js',
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
-    ['expo-build-properties', { android: { extraMavenRepos: ['https://artifacts.applovin.com/android'] } }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          extraMavenRepos: ['https://artifacts.applovin.com/android'],
+          // Debug builds allow it anyway (their own manifest); this decides release builds.
+          usesCleartextTraffic: allowsCleartext(options, emulatorHost),
+        },
+      },
+    ],
   ],
 });

@@ -35,7 +35,16 @@ function readFirebaseOptions(file, packageName) {
  * no error), so it is refused. Builds for a local catalogue emulator are demo builds by nature.
  */
 function assertReleasable(options, { nodeEnv, emulatorHost, file }) {
-  if (nodeEnv !== 'production' || !options.demo || (emulatorHost ?? '').trim()) return;
+  if (nodeEnv !== 'production') return;
+  const emulator = Boolean((emulatorHost ?? '').trim());
+  // The operator's release reads the operator's catalogue; an emulator host would leave Home empty.
+  if (!options.demo && emulator) {
+    throw new Error(
+      `A release build on the operator's Firebase project "${options.projectId}" reads its real ` +
+        'catalogue, but EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST points it at an emulator: unset it.',
+    );
+  }
+  if (!options.demo || emulator) return;
   throw new Error(
     `A release build needs the operator's Firebase project, but ${file} is the demo project ` +
       `"${options.projectId}". Put the operator's google-services.json at the project root or point ` +
@@ -44,4 +53,12 @@ function assertReleasable(options, { nodeEnv, emulatorHost, file }) {
   );
 }
 
-module.exports = { DEMO_FILE, readFirebaseOptions, assertReleasable };
+/**
+ * Plain HTTP only for a demo build pointed at a catalogue emulator (http://10.0.2.2:8080 has no
+ * TLS); a build on the operator's project never allows it, whatever its settings.
+ */
+function allowsCleartext(options, emulatorHost) {
+  return options.demo && Boolean((emulatorHost ?? '').trim());
+}
+
+module.exports = { DEMO_FILE, readFirebaseOptions, assertReleasable, allowsCleartext };

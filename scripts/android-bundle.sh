@@ -13,4 +13,13 @@ if [ -z "${GOOGLE_SERVICES_JSON:-}" ] && [ ! -f google-services.json ]; then
 fi
 npx expo export --platform android --output-dir "$out" >"$out.log" 2>&1 || { tail -40 "$out.log"; exit 1; }
 ls "$out"/_expo/static/js/android/*.hbc >/dev/null
+# react-native-device-info is not linked on Android (react-native.config.js): its JS would throw at
+# start-up, so the bundle must not carry it. Native module names stay readable in the bytecode;
+# the in-app update module's name is there to prove the search finds such names.
+hbc=("$out"/_expo/static/js/android/*.hbc)
+grep -qa SpInAppUpdates "${hbc[@]}" || { echo "the in-app update module is missing from the bundle" >&2; exit 1; }
+if grep -qa RNDeviceInfo "${hbc[@]}"; then
+  echo "the bundle carries react-native-device-info, which is not linked on Android" >&2
+  exit 1
+fi
 echo "android bundle: $(du -k "$out"/_expo/static/js/android/*.hbc | cut -f1) KB of Hermes bytecode"

@@ -1,5 +1,6 @@
 // Checks a generated Android project (ANDROID_PREBUILD_DIR, set by android-prebuild-check.sh)
-// for the native wiring the app relies on.
+// for the native wiring the app relies on. ANDROID_BUILD_TARGET says which build it was generated
+// for: "emulator" (a demo pointed at the catalogue emulator) or "operator-release".
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,10 +12,15 @@ import { promisify } from 'node:util';
 const require = createRequire(import.meta.url);
 const execFileAsync = promisify(execFile);
 const { AndroidConfig } = require('expo/config-plugins');
+const { checkAndroidProject } = await import('./android-manifest-merge.mjs');
 
 const androidDir = process.env.ANDROID_PREBUILD_DIR;
 if (!androidDir || !fs.existsSync(path.join(androidDir, 'app'))) {
   throw new Error('ANDROID_PREBUILD_DIR must name a generated android/ folder');
+}
+const target = process.env.ANDROID_BUILD_TARGET;
+if (target !== 'emulator' && target !== 'operator-release') {
+  throw new Error('ANDROID_BUILD_TARGET must be "emulator" or "operator-release"');
 }
 const projectRoot = path.dirname(androidDir);
 const read = (file) => fs.readFileSync(path.join(androidDir, file), 'utf8');
@@ -63,6 +69,10 @@ const NATIVE_LIBRARIES = [
   '@logicwind/react-native-exit-app',
 ];
 
+// Installed but not built: sp-react-native-in-app-updates' JS wrapper needs it, which the app does
+// not import (react-native.config.js).
+const UNLINKED_LIBRARIES = ['react-native-device-info'];
+
 const EXPO_MODULES = [
   'expo-video',
   'expo-notifications',
@@ -97,6 +107,7 @@ const autolinking = (command) =>
   }).then(({ stdout }) => JSON.parse(stdout));
 const rnConfig = autolinking('react-native-config');
 const expoModules = autolinking('resolve');
+const mergeCheck = checkAndroidProject(androidDir);
 
 function stripGradleComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
@@ -208,12 +219,40 @@ describe('Gradle', () => {
     assert.ok(packages.includes(applicationId), `${applicationId} not in ${packages.join(', ')}`);
   });
 
-  it('falls back to the demo Firebase project when no operator file is given', (t) => {
-    const operatorFile =
-      process.env.GOOGLE_SERVICES_JSON || fs.existsSync(path.join(projectRoot, 'google-services.json'));
-    if (operatorFile) return t.skip('an operator google-services.json is in use');
+  it(`ships the ${target === 'emulator' ? 'demo' : "operator's"} Firebase project`, () => {
     const services = JSON.parse(read('app/google-services.json'));
-    assert.match(services.project_info.project_id, /^demo-/);
+    if (target === 'emulator') assert.match(services.project_info.project_id, /^demo-/);
+    else assert.doesNotMatch(services.project_info.project_id, /^demo-/);
+  });
+});
+
+describe('manifest merge, as Gradle will run it', () => {
+  it('merges every autolinked library into the app with no conflict, and every resource it names exists', async () => {
+    const { problems } = await mergeCheck;
+    assert.deepEqual(problems, []);
+  });
+
+  it('reads the manifest of every native library the app links', async () => {
+    const { libraries } = await mergeCheck;
+    const names = libraries.map((lib) => lib.name);
+    for (const name of [...NATIVE_LIBRARIES, ...EXPO_MODULES])
+      assert.ok(names.includes(name), `${name} was not read`);
+  });
+
+  // The demo build reads the catalogue emulator over http://10.0.2.2:8080; a release on the
+  // operator's project talks HTTPS only, whatever a library's manifest asks for.
+  const cleartext = target === 'emulator' ? 'true' : 'false';
+  it(`${target === 'emulator' ? 'allows' : 'refuses'} cleartext HTTP in the release manifest`, async () => {
+    const { merged } = await mergeCheck;
+    const application = merged.release.children.find((c) => c.tag === 'application');
+    assert.equal(application.attrs['android:usesCleartextTraffic']?.value, cleartext);
+    const main = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(androidDir, 'app/src/main/AndroidManifest.xml'),
+    );
+    assert.equal(
+      AndroidConfig.Manifest.getMainApplicationOrThrow(main).$['android:usesCleartextTraffic'],
+      cleartext,
+    );
   });
 });
 
@@ -231,6 +270,17 @@ describe('autolinking', () => {
       assert.ok(android, `${name} is not linked for Android`);
       assert.ok(android.packageInstance, `${name} has no package to register`);
       assert.ok(fs.existsSync(path.join(android.sourceDir, 'build.gradle')), android.sourceDir);
+    });
+  }
+
+  for (const name of UNLINKED_LIBRARIES) {
+    it(`leaves ${name} out of the Android build`, () => {
+      assert.ok(
+        fs.existsSync(path.join(projectRoot, 'node_modules', name)),
+        `${name} is not installed at all`,
+      );
+      assert.equal(config.dependencies[name]?.platforms?.android ?? null, null, `${name} is linked`);
+      assert.ok(!modules.some((m) => m.packageName === name), `${name} is linked as an Expo module`);
     });
   }
 

@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-// The catalogue client's Firebase options come from google-services.json at build time, and a
-// release bundle on the demo project is refused.
+// The catalogue client's Firebase options come from google-services.json at build time, a
+// release bundle on the demo project is refused, and cleartext HTTP follows the build's target.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { DEMO_FILE, assertReleasable, readFirebaseOptions } = require('../plugins/firebase-options.js');
+const firebaseOptions = require('../plugins/firebase-options.js');
+const { DEMO_FILE, allowsCleartext, assertReleasable, readFirebaseOptions } = firebaseOptions;
 
 const root = path.join(__dirname, '..');
 const PACKAGE = 'com.qorvana.app';
@@ -41,11 +42,20 @@ const operator = {
   ],
 };
 
-/** The app config as Expo evaluates it, in a process of its own with the given environment. */
-function appConfig(env: Record<string, string | undefined>): { extra?: any; error?: string } {
+/**
+ * The app config as Expo evaluates it, in a process of its own with the given environment: its
+ * extra and the cleartext setting it hands expo-build-properties.
+ */
+function appConfig(env: Record<string, string | undefined>): {
+  extra?: any;
+  cleartext?: boolean;
+  error?: string;
+} {
   const script =
     "const { getConfig } = require('expo/config');" +
-    'try { process.stdout.write(JSON.stringify({ extra: getConfig(process.cwd(), { skipSDKVersionRequirement: true }).exp.extra })); }' +
+    'try { const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });' +
+    "  const props = exp.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties')[1];" +
+    '  process.stdout.write(JSON.stringify({ extra: exp.extra, cleartext: props.android.usesCleartextTraffic })); }' +
     'catch (e) { process.stdout.write(JSON.stringify({ error: e.message })); }';
   const out = execFileSync(process.execPath, ['-e', script], {
     cwd: root,
@@ -88,15 +98,32 @@ describe('options read from google-services.json', () => {
 describe('release bundles', () => {
   const demo = { projectId: 'demo-qorvana', apiKey: 'k', appId: 'a', demo: true };
   const real = { ...demo, projectId: 'operator-tv', demo: false };
+  const NEEDS_OPERATOR = /release build needs the operator's Firebase project/;
+  const NO_EMULATOR = /reads its real catalogue, but EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST/;
   it.each([
-    ['a release on the demo file', demo, 'production', undefined, true],
-    ['a release on the demo file with an empty emulator setting', demo, 'production', ' ', true],
-    ['a demo release for the local emulator', demo, 'production', '10.0.2.2:8080', false],
-    ['a development build on the demo file', demo, 'development', undefined, false],
-    ['a release on the operator’s file', real, 'production', undefined, false],
-  ])('%s', (_name, options, nodeEnv, emulatorHost, refused) => {
+    ['a release on the demo file', demo, 'production', undefined, NEEDS_OPERATOR],
+    ['a release on the demo file with an empty emulator setting', demo, 'production', ' ', NEEDS_OPERATOR],
+    ['a demo release for the local emulator', demo, 'production', '10.0.2.2:8080', null],
+    ['a development build on the demo file', demo, 'development', undefined, null],
+    ['a release on the operator’s file', real, 'production', undefined, null],
+    // it would read a development machine's emulator in the hands of the operator's users
+    [
+      'a release on the operator’s file pointed at an emulator',
+      real,
+      'production',
+      '10.0.2.2:8080',
+      NO_EMULATOR,
+    ],
+    [
+      'a development build on the operator’s file with an emulator',
+      real,
+      'development',
+      '10.0.2.2:8080',
+      null,
+    ],
+  ])('%s', (_name, options, nodeEnv, emulatorHost, refusal) => {
     const check = () => assertReleasable(options, { nodeEnv, emulatorHost, file: DEMO_FILE });
-    if (refused) expect(check).toThrow(/release build needs the operator's Firebase project/);
+    if (refusal) expect(check).toThrow(refusal);
     else expect(check).not.toThrow();
   });
 
@@ -113,5 +140,26 @@ describe('release bundles', () => {
       apiKey: 'AIza-operator',
       appId: '1:123:android:abc',
     });
+  });
+});
+
+describe('cleartext HTTP', () => {
+  const demo = { demo: true };
+  const real = { demo: false };
+  it.each([
+    ['a demo build pointed at the catalogue emulator', demo, '10.0.2.2:8080', true],
+    ['a demo build with a blank emulator setting', demo, '  ', false],
+    ['a demo build for no emulator', demo, undefined, false],
+    ['a build on the operator’s project, even with an emulator set', real, '10.0.2.2:8080', false],
+    ['a build on the operator’s project', real, undefined, false],
+  ])('%s', (_name, options, emulatorHost, allowed) => {
+    expect(allowsCleartext(options, emulatorHost)).toBe(allowed);
+  });
+
+  it('reaches the manifest through the app config, both ways', () => {
+    expect(appConfig({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '10.0.2.2:8080' }).cleartext).toBe(true);
+    const file = servicesFile(operator);
+    expect(appConfig({ NODE_ENV: 'production', GOOGLE_SERVICES_JSON: file }).cleartext).toBe(false);
+    expect(appConfig({}).cleartext).toBe(false);
   });
 });
