@@ -449,7 +449,6 @@ function applyTransforms(fields: Fields, raw: unknown, where: string, commitTime
 // ---------------------------------------------------------------------------- get document
 
 function getDocument(store: Store, route: Route): unknown {
-  if (route.path.length % 2 === 1) unimplemented('Listing the documents of a collection');
   const path = checkDocSegments(route.path, `${dbPrefix(route)}/${route.path.join('/')}`);
   store.checkReadable(route.path[0]);
   const doc = store.database(route.project, route.database).get(path);

@@ -1,5 +1,4 @@
 import { Parser } from 'm3u8-parser';
-import { fetch, type Response } from 'undici';
 
 import { convertUrlToId } from '../../src/ui/components/convert_url';
 import { linkKind, type LinkKind } from '../../src/ui/widgets/link_kind';
