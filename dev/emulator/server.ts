@@ -320,17 +320,39 @@ function runQuery(store: Store, route: Route, body: Record<string, unknown>): un
 
 // ---------------------------------------------------------------------------- commit
 
+// The writes of one request, seen over the database and applied to it in one step. Stored
+// documents are never changed in place (a write stores a new one), so nothing is copied: a
+// commit costs what it writes, not what the database holds.
+class Overlay {
+  private readonly changes = new Map<string, StoredDoc | null>();
+  constructor(private readonly live: Database) {}
+  get(path: string): StoredDoc | undefined {
+    const changed = this.changes.get(path);
+    return changed === undefined ? this.live.get(path) : (changed ?? undefined);
+  }
+  set(path: string, doc: StoredDoc): void {
+    this.changes.set(path, doc);
+  }
+  delete(path: string): void {
+    this.changes.set(path, null);
+  }
+  apply(): void {
+    for (const [path, doc] of this.changes) {
+      if (doc) this.live.set(path, doc);
+      else this.live.delete(path);
+    }
+  }
+}
+
 function commit(store: Store, route: Route, body: Record<string, unknown>): unknown {
   checkKeys(body, 'CommitRequest', ['writes'], ['transaction']);
   const writes = body.writes ?? [];
   if (!Array.isArray(writes)) invalid("Invalid value at 'writes': must be a list.");
-  const live = store.database(route.project, route.database);
-  // All or nothing: writes go to a copy that replaces the database only when every one applied.
-  const db: Database = new Map([...live.entries()].map(([k, v]) => [k, structuredClone(v)]));
+  // All or nothing: writes go to an overlay that reaches the database only when every one applied.
+  const db = new Overlay(store.database(route.project, route.database));
   const commitTime = store.now();
   const writeResults = writes.map((w, i) => applyWrite(route, db, w, `writes[${i}]`, commitTime));
-  live.clear();
-  for (const [k, v] of db) live.set(k, v);
+  db.apply();
   return { writeResults, commitTime };
 }
 
@@ -346,8 +368,7 @@ function batchWrite(store: Store, route: Route, body: Record<string, unknown>): 
   checkKeys(body, 'BatchWriteRequest', ['writes', 'labels']);
   const writes = body.writes ?? [];
   if (!Array.isArray(writes)) invalid("Invalid value at 'writes': must be a list.");
-  const live = store.database(route.project, route.database);
-  const db: Database = new Map([...live.entries()].map(([k, v]) => [k, structuredClone(v)]));
+  const db = new Overlay(store.database(route.project, route.database));
   const commitTime = store.now();
   const writeResults: unknown[] = [];
   const status: unknown[] = [];
@@ -362,12 +383,11 @@ function batchWrite(store: Store, route: Route, body: Record<string, unknown>): 
       status.push({ code, message: (error as ApiError).message });
     }
   });
-  live.clear();
-  for (const [k, v] of db) live.set(k, v);
+  db.apply();
   return { writeResults, status };
 }
 
-function applyWrite(route: Route, db: Database, w: unknown, where: string, commitTime: string): unknown {
+function applyWrite(route: Route, db: Overlay, w: unknown, where: string, commitTime: string): unknown {
   if (!isPlainObject(w)) invalid(`Invalid value at '${where}': a Write is required.`);
   checkKeys(
     w,
