@@ -2,11 +2,9 @@
  * @jest-environment node
  */
 import { installNodeHttp } from '../testing/node_http';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { getApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore/lite';
@@ -15,6 +13,7 @@ import { startTestCatalogue, type TestCatalogue } from '../../dev/emulator/testi
 import { LiveChannel } from '../../src/data/models/live';
 import { readVisibleChannels } from '../../src/platform/catalogue';
 import { run, type Io } from '../cli';
+import { tool } from '../testing/tool';
 import { adminWriter } from './plan';
 import { documentIdFor } from './playlist';
 
@@ -74,16 +73,6 @@ function writePlaylist(name: string, count: number, from = 0, extra = ''): strin
   return file;
 }
 
-const execFileAsync = promisify(execFile);
-
-async function tool(args: string[]): Promise<string> {
-  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
-  const { stdout } = await execFileAsync(tsx, [path.join(__dirname, '../main.ts'), ...args], {
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return stdout;
-}
-
 const stored = () => catalogue.store.database('demo-qorvana', '(default)');
 const newsIds = () =>
   [...stored().keys()]
@@ -134,16 +123,15 @@ describe('import', () => {
     expect(documents[0].data.importedFrom).toBe('a.m3u');
   });
 
-  // As `npm run catalogue` runs it, in its own process: inside Jest, the Admin SDK's REST
-  // transport never settles a commit whose answer spans more than one chunk (500 writes).
+  // In its own process: see testing/tool.ts.
   it('imports 10 000 entries, and a second import writes nothing', async () => {
     const file = writePlaylist('big.m3u', 10_000);
     const args = ['import', file, '--section', 'world', '--write', '--json', '--emulator', catalogue.host];
-    const first = JSON.parse(await tool(args));
+    const first = JSON.parse((await tool(args)).stdout);
     expect(first.create).toHaveLength(10_000);
     expect(newsIds()).toHaveLength(10_000);
     const times = new Map([...stored()].map(([k, v]) => [k, v.updateTime]));
-    const second = JSON.parse(await tool(args));
+    const second = JSON.parse((await tool(args)).stdout);
     expect([second.create, second.update, second.prune].map((l) => l.length)).toEqual([0, 0, 0]);
     expect(second.unchanged).toHaveLength(10_000);
     expect([...stored()].every(([k, v]) => times.get(k) === v.updateTime)).toBe(true);

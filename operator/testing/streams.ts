@@ -62,6 +62,13 @@ export async function startStreamServer(): Promise<StreamServer> {
       res.end(body);
     };
     const hls = 'application/vnd.apple.mpegurl';
+    // The layout the demo and hostile catalogues link to (dev/media/out and dev/pages).
+    if (path === '/media/hls/index.m3u8') return send(200, hls, livePlaylist(startedAt));
+    if (/^\/media\/hls\/seg\d+\.ts$/.test(path)) return send(200, 'video/mp2t', SEGMENT);
+    if (path === '/media/demo.mp4' || path === '/media/demo.mkv')
+      return send(206, 'video/mp4', Buffer.alloc(1024));
+    if (path === '/pages/demo.html' || path === '/pages/score.html')
+      return send(200, 'text/html', '<!doctype html><p>page</p>');
     if (path === '/live/index.m3u8') return send(200, hls, livePlaylist(startedAt));
     if (/^\/live\/seg\d+\.ts$/.test(path)) return send(200, 'video/mp2t', SEGMENT);
     if (path === '/master.m3u8') return send(200, hls, MASTER);
