@@ -95,6 +95,21 @@ describe('where the tool points', () => {
     expect(() => openTarget(options)).toThrow(message);
   });
 
+  it.each([
+    ['another emulator', { emulator: '127.0.0.1:9000' }],
+    ['a project', { project: 'qorvana-prod', credentials: undefined }],
+  ])('refuses Admin SDK writes to %s while FIRESTORE_EMULATOR_HOST points elsewhere', (_label, options) => {
+    const saved = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = '127.0.0.1:8181';
+    try {
+      const target = openTarget(options);
+      expect(() => target.admin()).toThrow(/FIRESTORE_EMULATOR_HOST is 127\.0\.0\.1:8181/);
+    } finally {
+      if (saved === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = saved;
+    }
+  });
+
   it('never puts a key file into its error', () => {
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const os = jest.requireActual<typeof import('node:os')>('node:os');

@@ -57,6 +57,17 @@ export class UsageError extends Error {}
 
 let apps = 0;
 
+// The Admin SDK sends everything to FIRESTORE_EMULATOR_HOST when it is set, whatever it is told:
+// writes meant for one place must not land in another.
+function checkAdminEnv(host: string | null): void {
+  const env = process.env.FIRESTORE_EMULATOR_HOST?.trim();
+  if (env && env !== host) {
+    throw new UsageError(
+      `FIRESTORE_EMULATOR_HOST is ${env}, where the Admin SDK would send this command's requests instead of ${host ?? 'the project'}: unset it, or point the tool there`,
+    );
+  }
+}
+
 export function openTarget(options: TargetOptions): Target {
   if (options.project !== undefined && options.emulator !== undefined) {
     throw new UsageError('give either --project or --emulator, not both');
@@ -88,6 +99,7 @@ function emulatorTarget(host: string): Target {
     },
     admin: () => {
       if (admin) return admin;
+      checkAdminEnv(host);
       const app = initializeAdminApp({ projectId: EMULATOR_PROJECT }, `operator-admin-${++apps}`);
       closers.push(() => deleteAdminApp(app));
       admin = getAdminFirestore(app);
@@ -138,6 +150,7 @@ function projectTarget(projectId: string, credentials: string | undefined): Targ
     },
     admin: () => {
       if (admin) return admin;
+      checkAdminEnv(null);
       const app = initializeAdminApp({ projectId, credential }, `operator-admin-${++apps}`);
       closers.push(() => deleteAdminApp(app));
       admin = getAdminFirestore(app);
