@@ -66,6 +66,31 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// The Admin SDK's REST transport asks for `enum-encoding=int` and sends enums as their numbers;
+// the web client sends their names. Both mean the same to Firestore.
+function enumName(value: unknown, names: readonly string[]): unknown {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < names.length
+    ? names[value]
+    : value;
+}
+
+const FIELD_OPERATORS = [
+  'OPERATOR_UNSPECIFIED',
+  'LESS_THAN',
+  'LESS_THAN_OR_EQUAL',
+  'GREATER_THAN',
+  'GREATER_THAN_OR_EQUAL',
+  'EQUAL',
+  'NOT_EQUAL',
+  'ARRAY_CONTAINS',
+  'IN',
+  'ARRAY_CONTAINS_ANY',
+  'NOT_IN',
+] as const;
+const COMPOSITE_OPERATORS = ['OPERATOR_UNSPECIFIED', 'AND', 'OR'] as const;
+const DIRECTIONS = ['DIRECTION_UNSPECIFIED', 'ASCENDING', 'DESCENDING'] as const;
+const SERVER_VALUES = ['SERVER_VALUE_UNSPECIFIED', 'REQUEST_TIME'] as const;
+
 function invalid(message: string): never {
   throw new ApiError('INVALID_ARGUMENT', message);
 }
@@ -167,7 +192,8 @@ function parseFilter(route: Route, raw: unknown, where: string): (path: string, 
     const c = raw.compositeFilter;
     if (!isPlainObject(c)) invalid(`Invalid value at '${where}.compositeFilter'.`);
     checkKeys(c, `${where}.compositeFilter`, ['op', 'filters']);
-    if (c.op !== 'AND') unimplemented(`compositeFilter op ${JSON.stringify(c.op)}`);
+    if (enumName(c.op, COMPOSITE_OPERATORS) !== 'AND')
+      unimplemented(`compositeFilter op ${JSON.stringify(c.op)}`);
     if (!Array.isArray(c.filters) || c.filters.length === 0) {
       invalid(`A composite filter at '${where}' needs at least one filter.`);
     }
@@ -178,8 +204,9 @@ function parseFilter(route: Route, raw: unknown, where: string): (path: string, 
   if (!isPlainObject(f)) invalid(`Invalid value at '${where}.fieldFilter'.`);
   checkKeys(f, `${where}.fieldFilter`, ['field', 'op', 'value']);
   const segments = fieldPathOf(f.field, `${where}.fieldFilter.field`);
-  if (f.op !== 'EQUAL') {
-    if (typeof f.op === 'string' && OPERATORS.includes(f.op)) unimplemented(`fieldFilter op ${f.op}`);
+  const op = enumName(f.op, FIELD_OPERATORS);
+  if (op !== 'EQUAL') {
+    if (typeof op === 'string' && OPERATORS.includes(op)) unimplemented(`fieldFilter op ${op}`);
     invalid(`Invalid value at '${where}.fieldFilter.op': unknown operator ${JSON.stringify(f.op)}.`);
   }
   const expected = parseValueOrThrow(f.value, `${where}.fieldFilter.value`);
@@ -213,7 +240,7 @@ function parseOrders(raw: unknown): Order[] {
     const where = `structuredQuery.orderBy[${i}]`;
     if (!isPlainObject(o)) invalid(`Invalid value at '${where}'.`);
     checkKeys(o, where, ['field', 'direction']);
-    const d = o.direction ?? 'ASCENDING';
+    const d = enumName(o.direction ?? 'ASCENDING', DIRECTIONS);
     if (d !== 'ASCENDING' && d !== 'DESCENDING' && d !== 'DIRECTION_UNSPECIFIED') {
       invalid(`Invalid value at '${where}.direction': ${JSON.stringify(d)}.`);
     }
@@ -293,21 +320,74 @@ function runQuery(store: Store, route: Route, body: Record<string, unknown>): un
 
 // ---------------------------------------------------------------------------- commit
 
+// The writes of one request, seen over the database and applied to it in one step. Stored
+// documents are never changed in place (a write stores a new one), so nothing is copied: a
+// commit costs what it writes, not what the database holds.
+class Overlay {
+  private readonly changes = new Map<string, StoredDoc | null>();
+  constructor(private readonly live: Database) {}
+  get(path: string): StoredDoc | undefined {
+    const changed = this.changes.get(path);
+    return changed === undefined ? this.live.get(path) : (changed ?? undefined);
+  }
+  set(path: string, doc: StoredDoc): void {
+    this.changes.set(path, doc);
+  }
+  delete(path: string): void {
+    this.changes.set(path, null);
+  }
+  apply(): void {
+    for (const [path, doc] of this.changes) {
+      if (doc) this.live.set(path, doc);
+      else this.live.delete(path);
+    }
+  }
+}
+
 function commit(store: Store, route: Route, body: Record<string, unknown>): unknown {
   checkKeys(body, 'CommitRequest', ['writes'], ['transaction']);
   const writes = body.writes ?? [];
   if (!Array.isArray(writes)) invalid("Invalid value at 'writes': must be a list.");
-  const live = store.database(route.project, route.database);
-  // All or nothing: writes go to a copy that replaces the database only when every one applied.
-  const db: Database = new Map([...live.entries()].map(([k, v]) => [k, structuredClone(v)]));
+  // All or nothing: writes go to an overlay that reaches the database only when every one applied.
+  const db = new Overlay(store.database(route.project, route.database));
   const commitTime = store.now();
   const writeResults = writes.map((w, i) => applyWrite(route, db, w, `writes[${i}]`, commitTime));
-  live.clear();
-  for (const [k, v] of db) live.set(k, v);
+  db.apply();
   return { writeResults, commitTime };
 }
 
-function applyWrite(route: Route, db: Database, w: unknown, where: string, commitTime: string): unknown {
+// Non-atomic writes (the Admin SDK's BulkWriter): each write stands alone and gets its own status;
+// only a malformed request fails as a whole.
+const RPC_CODES: Partial<Record<ApiError['status'], number>> = {
+  NOT_FOUND: 5,
+  ALREADY_EXISTS: 6,
+  FAILED_PRECONDITION: 9,
+};
+
+function batchWrite(store: Store, route: Route, body: Record<string, unknown>): unknown {
+  checkKeys(body, 'BatchWriteRequest', ['writes', 'labels']);
+  const writes = body.writes ?? [];
+  if (!Array.isArray(writes)) invalid("Invalid value at 'writes': must be a list.");
+  const db = new Overlay(store.database(route.project, route.database));
+  const commitTime = store.now();
+  const writeResults: unknown[] = [];
+  const status: unknown[] = [];
+  writes.forEach((w, i) => {
+    try {
+      writeResults.push(applyWrite(route, db, w, `writes[${i}]`, commitTime));
+      status.push({ code: 0 });
+    } catch (error) {
+      const code = error instanceof ApiError ? RPC_CODES[error.status] : undefined;
+      if (code === undefined) throw error;
+      writeResults.push({});
+      status.push({ code, message: (error as ApiError).message });
+    }
+  });
+  db.apply();
+  return { writeResults, status };
+}
+
+function applyWrite(route: Route, db: Overlay, w: unknown, where: string, commitTime: string): unknown {
   if (!isPlainObject(w)) invalid(`Invalid value at '${where}': a Write is required.`);
   checkKeys(
     w,
@@ -378,7 +458,8 @@ function applyTransforms(fields: Fields, raw: unknown, where: string, commitTime
       ['fieldPath', 'setToServerValue'],
       ['increment', 'maximum', 'minimum', 'appendMissingElements', 'removeAllFromArray'],
     );
-    if (t.setToServerValue !== 'REQUEST_TIME') invalid(`Invalid value at '${at}.setToServerValue'.`);
+    if (enumName(t.setToServerValue, SERVER_VALUES) !== 'REQUEST_TIME')
+      invalid(`Invalid value at '${at}.setToServerValue'.`);
     const value: Value = { timestampValue: commitTime };
     setField(fields, splitFieldPath(t.fieldPath), value);
     return value;
@@ -508,7 +589,7 @@ export async function handle(
   if (!route) throw notFound(method, url.pathname);
   if (method === 'GET' && route.verb === null) return send(res, 200, getDocument(store, route));
   if (method !== 'POST' || route.verb === null) throw notFound(method, url.pathname);
-  const handler = { batchGet, runQuery, commit }[route.verb];
+  const handler = { batchGet, runQuery, commit, batchWrite }[route.verb];
   if (!handler || (route.verb !== 'runQuery' && route.path.length)) throw notFound(method, url.pathname);
   const body = await jsonBody(req);
   return send(res, 200, handler(store, route, body));

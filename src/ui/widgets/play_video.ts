@@ -2,7 +2,6 @@ import React from 'react';
 
 import { push } from '../../components/navigation';
 import { hideStandby, slideInStandby } from '../../components/standby';
-import { AppConfig } from '../../config/app_config';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
 import { afterLoadBegins, clearStandby, showInStandby, whenPictureShown } from '../../platform/video';
@@ -10,25 +9,9 @@ import { CustomWeb } from '../screens/webview';
 import { playerAtTap } from '../screens/stream_handoff';
 import { VideoPlayer } from '../screens/video_player';
 import { YPlayerPage } from '../screens/youtube_player';
+import { linkKind } from './link_kind';
 
-export type LinkKind = 'web' | 'stream' | 'store' | 'youtube';
-
-type Hosts = { storeHost: string | null; directStreamHost: string | null };
-
-/** Which player a link opens: plain, case-sensitive tests on the whole text, first match wins. */
-export function linkKind(url: string, hosts: Hosts = AppConfig): LinkKind {
-  if (url.endsWith('.html') || url.endsWith('.php')) return 'web';
-  if (
-    url.includes('.m3u8') ||
-    url.endsWith('.mp4') ||
-    url.endsWith('.mkv') ||
-    (hosts.directStreamHost !== null && url.includes(hosts.directStreamHost))
-  ) {
-    return 'stream';
-  }
-  if (hosts.storeHost !== null && url.includes(hosts.storeHost)) return 'store';
-  return 'youtube';
-}
+export { linkKind, type LinkKind } from './link_kind';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const STORE_SCHEMES = /^(https?|market):/i;
