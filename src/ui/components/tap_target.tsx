@@ -5,13 +5,27 @@ export type TapTargetProps = {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The button's name; what it holds is then only its look. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 };
 
 /** A plain button that shows no pressed, hovered or focused state. */
-export function TapTarget({ onPress, style, testID, children }: TapTargetProps): ReactElement {
+export function TapTarget({
+  onPress,
+  style,
+  testID,
+  accessibilityLabel,
+  children,
+}: TapTargetProps): ReactElement {
   return (
-    <Pressable onPress={onPress} style={style} testID={testID} accessibilityRole="button">
+    <Pressable
+      onPress={onPress}
+      style={style}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
       {children}
     </Pressable>
   );
