@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import React, { memo, useRef, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../../config/palette';
 import { appTheme } from '../../config/theme';
+import { rememberPressed } from './return_focus';
 
 const WHITE = '#FFFFFF';
 
@@ -44,11 +45,16 @@ export const GradientButton = memo(function GradientButton(props: {
   const size = small ? smallSize : largeSize;
   // The theme's line height belongs to its own font size; keep the same proportion.
   const lineHeight = (labelLarge.lineHeight / labelLarge.fontSize) * size.fontSize;
+  const ref = useRef<View>(null);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPress={onTap}
+      onPress={() => {
+        rememberPressed(ref.current);
+        onTap();
+      }}
       testID="gradient-button"
       style={styles.target}
     >

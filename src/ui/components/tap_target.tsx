@@ -1,5 +1,7 @@
-import React, { type ReactElement, type ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useRef, type ReactElement, type ReactNode } from 'react';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { rememberPressed } from './return_focus';
 
 export type TapTargetProps = {
   onPress: () => void;
@@ -18,9 +20,14 @@ export function TapTarget({
   accessibilityLabel,
   children,
 }: TapTargetProps): ReactElement {
+  const ref = useRef<View>(null);
   return (
     <Pressable
-      onPress={onPress}
+      ref={ref}
+      onPress={() => {
+        rememberPressed(ref.current);
+        onPress();
+      }}
       style={style}
       testID={testID}
       accessibilityRole="button"

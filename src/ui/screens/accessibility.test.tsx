@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { DialogFb1 } from '../../components/dialog';
-import { push } from '../../components/navigation';
+import { pop, push } from '../../components/navigation';
 import { getSnackBar } from '../../components/snackbar';
 import { LiveController } from '../../data/controllers/live_controller';
 import { DashboardController } from '../../data/controllers/page_controller';
@@ -229,6 +229,26 @@ describe('TalkBack focus', () => {
     act(() => void push(ui()));
     await settle();
     expect(accessibilityFocused.map(words)).toEqual([title]);
+  });
+});
+
+describe('TalkBack focus back', () => {
+  const label = (target: unknown) =>
+    (target as { props?: { accessibilityLabel?: string } }).props?.accessibilityLabel;
+
+  it('closing the grid takes it back to the "View All" that opened it', async () => {
+    jest.useFakeTimers();
+    registry.put(new LiveController()).channels = sports(['Demo Sports HD', null]);
+    render(<MyApp />);
+    await settle(50);
+    act(() => void push(<HomePage />));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'View All Sports' }));
+    await settle();
+    accessibilityFocused.length = 0;
+    act(() => pop());
+    await settle();
+    expect(accessibilityFocused.map(label)).toEqual(['View All Sports']);
   });
 });
 

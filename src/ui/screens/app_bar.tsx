@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { createContext, memo, useContext, type ReactElement } from 'react';
+import React, { createContext, memo, useContext, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
@@ -14,6 +14,7 @@ import { shareText } from '../../platform/linking';
 import { DrawerOpenContext } from '../components/drawer_context';
 import { useFocusOnMount } from '../components/focus_on_mount';
 import { useFontScale } from '../components/font_scale';
+import { rememberPressed, useReturnFocus } from '../components/return_focus';
 import { TintedIcon } from '../components/tinted_icon';
 import { CustomWeb } from './webview';
 
@@ -53,9 +54,14 @@ function BarAction(props: {
   const looks = size + 16;
   const box = Math.max(looks, MIN_TARGET);
   const margin = Math.max(0, 6 - (box - looks) / 2);
+  const ref = useRef<View>(null);
   return (
     <Pressable
-      onPress={onPress}
+      ref={ref}
+      onPress={() => {
+        rememberPressed(ref.current);
+        onPress();
+      }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-expanded={expanded}
@@ -122,6 +128,8 @@ export const AppBar = memo(function AppBar({
   const stacked = useFontScale() >= STACKED_FROM_SCALE;
   // A page that opens takes TalkBack to its title.
   const titleRef = useFocusOnMount<Text>(!drawnAhead);
+  // Back on this page, TalkBack returns to what opened the page that closed.
+  useReturnFocus();
   const heading = (
     <View style={stacked ? styles.titleRow : styles.content}>
       <Text ref={titleRef} style={styles.title} accessibilityRole="header">
