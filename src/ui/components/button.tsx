@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { Palette } from '../../config/palette';
 import { appTheme } from '../../config/theme';
+import { useFocusRing } from './focus_ring';
 import { rememberPressed } from './return_focus';
 
 const WHITE = '#FFFFFF';
@@ -16,12 +17,15 @@ export function SimpleBtn1(props: {
   style?: StyleProp<ViewStyle>;
 }): ReactElement {
   const { text, onTap, inverted, style } = props;
+  const { onFocus, onBlur, ringStyle } = useFocusRing();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onTap}
-      style={[styles.simple, { backgroundColor: inverted ? WHITE : Palette.brandRed }, style]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.simple, { backgroundColor: inverted ? WHITE : Palette.brandRed }, style, ringStyle]}
     >
       <Text style={[styles.simpleLabel, { color: inverted ? Palette.brandRed : WHITE }]}>{text}</Text>
     </Pressable>
@@ -46,6 +50,7 @@ export const GradientButton = memo(function GradientButton(props: {
   // The theme's line height belongs to its own font size; keep the same proportion.
   const lineHeight = (labelLarge.lineHeight / labelLarge.fontSize) * size.fontSize;
   const ref = useRef<View>(null);
+  const { onFocus, onBlur, ringStyle } = useFocusRing();
   return (
     <Pressable
       ref={ref}
@@ -55,8 +60,10 @@ export const GradientButton = memo(function GradientButton(props: {
         rememberPressed(ref.current);
         onTap();
       }}
+      onFocus={onFocus}
+      onBlur={onBlur}
       testID="gradient-button"
-      style={styles.target}
+      style={[styles.target, ringStyle]}
     >
       <LinearGradient
         colors={[Palette.brandRed, Palette.deepRed]}

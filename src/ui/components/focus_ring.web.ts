@@ -20,5 +20,12 @@ export function installFocusRing(): void {
   document.head.appendChild(style);
 }
 
+const NO_RING: Native.FocusRing = { ringStyle: null };
+
+/** The style sheet above draws the ring for every control; a focus event must not re-render one. */
+export function useFocusRing(): Native.FocusRing {
+  return NO_RING;
+}
+
 // Both siblings must offer the same doors.
-({ installFocusRing }) satisfies typeof Native;
+({ installFocusRing, useFocusRing }) satisfies typeof Native;

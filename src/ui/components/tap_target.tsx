@@ -1,6 +1,7 @@
 import React, { useRef, type ReactElement, type ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFocusRing } from './focus_ring';
 import { rememberPressed } from './return_focus';
 
 export type TapTargetProps = {
@@ -21,14 +22,17 @@ export function TapTarget({
   children,
 }: TapTargetProps): ReactElement {
   const ref = useRef<View>(null);
+  const { onFocus, onBlur, ringStyle } = useFocusRing();
   return (
     <Pressable
       ref={ref}
+      onFocus={onFocus}
+      onBlur={onBlur}
       onPress={() => {
         rememberPressed(ref.current);
         onPress();
       }}
-      style={style}
+      style={[style, ringStyle]}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

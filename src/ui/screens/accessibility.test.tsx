@@ -193,6 +193,19 @@ describe('Home for TalkBack', () => {
     expect(style.height).toBeGreaterThanOrEqual(48);
   });
 
+  it.each(['Demo Sports HD', 'View All Sports', 'Navigation menu', 'Share'])(
+    'a D-pad on "%s" draws a ring around it, and moving on takes the ring away',
+    async (name) => {
+      await home();
+      const ring = () => flat(screen.getByRole('button', { name })).outlineWidth;
+      expect(ring()).toBeUndefined();
+      fireEvent(screen.getByRole('button', { name }), 'focus');
+      expect(ring()).toBe(3);
+      fireEvent(screen.getByRole('button', { name }), 'blur');
+      expect(ring()).toBeUndefined();
+    },
+  );
+
   it('"View All" has a 48 target around its small box', async () => {
     await home();
     const style = flat(screen.getByRole('button', { name: 'View All Sports' }));

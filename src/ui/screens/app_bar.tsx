@@ -13,6 +13,7 @@ import { registry } from '../../data/registry';
 import { shareText } from '../../platform/linking';
 import { DrawerOpenContext } from '../components/drawer_context';
 import { useFocusOnMount } from '../components/focus_on_mount';
+import { useFocusRing } from '../components/focus_ring';
 import { useFontScale } from '../components/font_scale';
 import { rememberPressed, useReturnFocus } from '../components/return_focus';
 import { TintedIcon } from '../components/tinted_icon';
@@ -55,6 +56,7 @@ function BarAction(props: {
   const box = Math.max(looks, MIN_TARGET);
   const margin = Math.max(0, 6 - (box - looks) / 2);
   const ref = useRef<View>(null);
+  const { onFocus, onBlur, ringStyle } = useFocusRing();
   return (
     <Pressable
       ref={ref}
@@ -62,12 +64,14 @@ function BarAction(props: {
         rememberPressed(ref.current);
         onPress();
       }}
+      onFocus={onFocus}
+      onBlur={onBlur}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-expanded={expanded}
       testID={testID}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.12)', borderless: true, radius: looks / 2 }}
-      style={[styles.action, { width: box, height: box, borderRadius: box / 2, margin }]}
+      style={[styles.action, { width: box, height: box, borderRadius: box / 2, margin }, ringStyle]}
     >
       {typeof icon === 'string' ? (
         <MaterialIcons name={icon} size={size} color={WHITE} />

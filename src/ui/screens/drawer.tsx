@@ -7,6 +7,7 @@ import { Palette } from '../../config/palette';
 import { LiveController } from '../../data/controllers/live_controller';
 import { registry } from '../../data/registry';
 import { openExternal } from '../../platform/linking';
+import { useFocusRing } from '../components/focus_ring';
 import { useFontScale } from '../components/font_scale';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -17,11 +18,25 @@ const LOGO_SIZE = 120;
 
 /** One drawer entry: icon, label and a forward chevron; a tap anywhere on it runs `onTap`. */
 export function _listTile(icon: IconName, onTap: () => void, title: string): ReactElement {
+  return <DrawerEntry key={title} icon={icon} onTap={onTap} title={title} />;
+}
+
+function DrawerEntry({
+  icon,
+  onTap,
+  title,
+}: {
+  icon: IconName;
+  onTap: () => void;
+  title: string;
+}): ReactElement {
+  const { onFocus, onBlur, ringStyle } = useFocusRing();
   return (
     <Pressable
-      key={title}
       onPress={onTap}
-      style={styles.tile}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.tile, ringStyle]}
       accessibilityRole="button"
       accessibilityLabel={title}
       testID="drawer-entry"
