@@ -110,15 +110,20 @@ export function demoCatalogue(variant: CatalogueVariant, links: CatalogueLinks):
     id,
     data: { visible: true, url, image: img(`channel-${n}.jpg`), ...extra },
   });
+  const named = (name: string | undefined): NewsDoc => (name ? { name } : {});
   const news: SeedDocument[] = [
+    // A few channels carry the operator's name; the others are named by their place on screen.
     ...[hls, mp4, YOUTUBE[0], hls, mp4, YOUTUBE[2], mkv].map((url, i) =>
-      channel(`sports${i + 1}`, i + 1, url, { category: 'sports' }),
+      channel(`sports${i + 1}`, i + 1, url, {
+        category: 'sports',
+        ...named(['Demo Sports HD', 'Match Day'][i]),
+      }),
     ),
     ...[YOUTUBE[1], hls, webPage, mp4, YOUTUBE[0], hls].map((url, i) =>
-      channel(`world${i + 1}`, 8 + i, url, {}),
+      channel(`world${i + 1}`, 8 + i, url, named(['World Report'][i])),
     ),
     ...[mp4, YOUTUBE[2], hls, webPage].map((url, i) =>
-      channel(`ent${i + 1}`, 14 + i, url, { category: 'entertainment' }),
+      channel(`ent${i + 1}`, 14 + i, url, { category: 'entertainment', ...named(['Cinema One'][i]) }),
     ),
     // Categories compare exactly: this one belongs to no section.
     channel('odd-capital', 18, hls, { category: 'Sports' }),

@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { navigationRef, pop, push } from './components/navigation';
+import { getSnackBar } from './components/snackbar';
 import { interstitialCallCount } from './data/controllers/mediation_controller';
 import { gateProbeHooks } from './dev_gate_probe';
 import { CustomWeb } from './ui/screens/webview';
@@ -36,6 +37,8 @@ export function installDevHooks(): void {
     ...gateProbeHooks,
     // The system back: unlike pop(), it goes through the page's back handler.
     back: () => navigationRef.goBack(),
+    // A message in the snackbar, as the update flow shows one.
+    snackBar: (message: string) => void getSnackBar(message),
     // Interstitial attempts that got an answer from the ad door (each back on a player makes one).
     interstitialCount: interstitialCallCount,
   } satisfies DevHooks);

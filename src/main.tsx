@@ -32,6 +32,7 @@ import { logAsyncFailure } from './platform/log';
 import { PORTRAIT, preferOrientations } from './platform/orientation';
 import { bindUi, showRoot } from './platform/root';
 import { applySystemBarStyle } from './platform/system_bars';
+import { installFocusRing } from './ui/components/focus_ring';
 import { showExitDialog } from './ui/screens/home';
 import { SplashScreen } from './ui/screens/splash';
 import { StreamPageStandby } from './ui/screens/video_player';
@@ -74,10 +75,14 @@ function DialogRoute({ route }: { route: { params: { id: string; dismissible: bo
   return (
     <BackScope>
       <View style={styles.dialogRoot}>
+        {/* A tap outside closes the dialog; screen readers and keyboards close it with back or Escape. */}
         <Pressable
           testID="dialog-barrier"
           style={StyleSheet.absoluteFill}
           onPress={() => route.params.dismissible && pop()}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
         />
         <Guarded context="dialog">{elementFor(route.params.id)}</Guarded>
       </View>
@@ -146,6 +151,7 @@ export async function main(): Promise<void> {
   void preferOrientations(PORTRAIT);
   applySystemBarStyle();
   installErrorHook(recordNonFatal);
+  installFocusRing();
   if (process.env.EXPO_PUBLIC_DEV_HOOKS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     (require('./dev_hooks') as typeof import('./dev_hooks')).installDevHooks();

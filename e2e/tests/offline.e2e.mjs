@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import { openApp, screenshot } from '../harness.mjs';
 
 const OFFLINE_TEXT = 'No Internet Connection';
+// The offline screen's own text, not the screen reader's announcement of it.
+const offlineText = (page) => page.getByRole('heading', { name: OFFLINE_TEXT });
 
 /** Evaluates a development hook by name with the given arguments. */
 const hook = (page, name, ...args) => page.evaluate(([n, a]) => window.__qorvanaDev[n](...a), [name, args]);
@@ -57,7 +59,7 @@ test('the gate swaps its page for the offline screen and back, with fresh conten
     await page.getByText('Probe count 2').waitFor();
 
     await context.setOffline(true);
-    await page.getByText(OFFLINE_TEXT).last().waitFor({ timeout: 15000 });
+    await offlineText(page).waitFor({ timeout: 15000 });
     assert.equal(await page.getByText(/Probe count/).count(), 0, 'the gated content is gone');
     assert.deepEqual(await connectivity(page).then((c) => [c.hasConnection, c.isOffline]), [false, true]);
     // Its icon draws without the network: the icon font was loaded while online.
@@ -72,11 +74,11 @@ test('the gate swaps its page for the offline screen and back, with fresh conten
     await hook(page, 'goBack');
     await page.waitForTimeout(800);
     assert.equal(await hook(page, 'routeCount'), routes);
-    assert.ok(await page.getByText(OFFLINE_TEXT).last().isVisible());
+    assert.ok(await offlineText(page).isVisible());
 
     await context.setOffline(false);
     await page.getByText('Probe count 0').waitFor({ timeout: 15000 });
-    assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
+    assert.equal(await offlineText(page).count(), 0);
     await screenshot(page, 'offline-gate-back-online');
     assert.deepEqual(app.errors, []);
   } finally {

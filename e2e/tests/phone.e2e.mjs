@@ -144,7 +144,7 @@ test('offline on the phone: the offline screen’s text lies on the screen, and 
   const { page, context } = app;
   try {
     await context.setOffline(true);
-    const offline = page.getByText('No Internet Connection').last();
+    const offline = page.getByRole('heading', { name: 'No Internet Connection' });
     await offline.waitFor({ timeout: 15000 });
     assert.ok(insideViewport(page, await stableBox(page, offline)));
     await screenshot(page, 'phone-offline');

@@ -47,8 +47,10 @@ describe('DialogFb1', () => {
   ])('on a %d-high, %d-wide screen is %d high and as wide as the screen', (height, width, expected) => {
     setWindow(width, height);
     render(<DialogFb1 {...aDialog()} />);
+    // At least that high: under large text it grows with its content instead of cutting it off.
+    expect(styleOf('dialog-fb1-content')).not.toHaveProperty('height');
     expect(styleOf('dialog-fb1-content')).toMatchObject({
-      height: expected,
+      minHeight: expected,
       width,
       paddingHorizontal: 10,
       backgroundColor: Palette.darkBackground,
@@ -86,7 +88,11 @@ describe('DialogFb1', () => {
 
   it.each<[string, () => void]>([
     ['pop()', () => pop()],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    // The barrier is no control for a screen reader (the dialog is modal): only a finger finds it.
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
   ])('is closed by %s', async (_name, close) => {
     jest.useFakeTimers();
     render(<MyApp />);

@@ -3,7 +3,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Palette } from '../config/palette';
 import { SimpleBtn1 } from '../ui/components/button';
-import { showDialog } from './navigation';
+import { useFocusOnMount } from '../ui/components/focus_on_mount';
+import { ModalScope } from './modal_parts';
+import { showDialog, systemBack } from './navigation';
 
 export type DialogFb1Props = {
   title: string;
@@ -14,13 +16,20 @@ export type DialogFb1Props = {
   onRightTap: () => void;
 };
 
-/** The two-button prompt. It never closes itself: the buttons' callbacks decide. */
+/**
+ * The two-button prompt. It never closes itself: the buttons' callbacks decide, and back or
+ * Escape closes it as the route it is shown in. A fifth of the screen high at least, it grows
+ * with its texts, so that large text is never cut off.
+ */
 export function DialogFb1(props: DialogFb1Props): ReactElement {
   const { width, height } = useWindowDimensions();
+  const titleRef = useFocusOnMount<Text>();
   return (
-    <View style={styles.dialog} testID="dialog-fb1">
-      <View style={[styles.content, { width, height: height / 5 }]} testID="dialog-fb1-content">
-        <Text style={styles.title}>{props.title}</Text>
+    <ModalScope label={props.title} onEscape={systemBack} style={styles.dialog} testID="dialog-fb1">
+      <View style={[styles.content, { width, minHeight: height / 5 }]} testID="dialog-fb1-content">
+        <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+          {props.title}
+        </Text>
         <View style={styles.titleGap} />
         <Text style={styles.message}>{props.message}</Text>
         <View style={styles.messageGap} />
@@ -29,7 +38,7 @@ export function DialogFb1(props: DialogFb1Props): ReactElement {
           <SimpleBtn1 text={props.rightText} onTap={props.onRightTap} inverted style={styles.half} />
         </View>
       </View>
-    </View>
+    </ModalScope>
   );
 }
 
@@ -42,6 +51,7 @@ const styles = StyleSheet.create({
   dialog: { elevation: 1, borderRadius: 15, backgroundColor: Palette.darkBackground },
   content: {
     paddingHorizontal: 10,
+    paddingVertical: 12,
     backgroundColor: Palette.darkBackground,
     borderRadius: 15,
     boxShadow: '12px 26px 50px 0px rgba(158, 158, 158, 0.1)',

@@ -3,7 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { createPageStack, dialogOptions, modesFor, pageOptions, SLIDE_MS, FADE_MS } from './page_stack.web';
+import {
+  createPageStack,
+  dialogOptions,
+  modesFor,
+  nextDrawn,
+  pageOptions,
+  SLIDE_MS,
+  FADE_MS,
+} from './page_stack.web';
 
 type Params = { First: undefined; Page: { n: number }; Dialog: { n: number } };
 
@@ -60,6 +68,36 @@ describe('modesFor', () => {
   ] as const)('%s', (_name, routes, before, animate, expected) => {
     const modes = modesFor(routes, new Map(Object.entries(before)), animate);
     expect(Object.fromEntries(modes)).toEqual(expected);
+  });
+});
+
+describe('nextDrawn', () => {
+  const route = (key: string) => ({ key, name: 'Page' });
+  const descriptors = (keys: string[]) =>
+    Object.fromEntries(keys.map((k) => [k, { options: {}, render: () => null }])) as never;
+
+  // React may render and throw the render away: working out a change twice, or not at all,
+  // must leave what was drawn before as it was.
+  it('leaves the drawing it starts from untouched, so a discarded render changes nothing', () => {
+    const first = nextDrawn(null, [route('a'), route('b')], descriptors(['a', 'b']), null);
+    const snapshot = JSON.stringify([...first.modes, ...first.leaving.keys(), ...first.leads]);
+    const popped = [route('a')];
+    const once = nextDrawn(first, popped, descriptors(['a']), 120);
+    const again = nextDrawn(first, popped, descriptors(['a']), 120);
+    expect(JSON.stringify([...first.modes, ...first.leaving.keys(), ...first.leads])).toBe(snapshot);
+    expect([...again.modes]).toEqual([...once.modes]);
+    expect([...again.leaving.keys()]).toEqual(['b']);
+    expect(again.takeovers).toBe(once.takeovers);
+  });
+
+  it('a page pushed while the standby slides starts where the standby got to', () => {
+    const first = nextDrawn(null, [route('a')], descriptors(['a']), null);
+    const pushed = nextDrawn(first, [route('a'), route('b')], descriptors(['a', 'b']), 120);
+    expect(Object.fromEntries(pushed.leads)).toEqual({ a: 120, b: 120 });
+    expect(pushed.takeovers).toBe(1);
+    const plain = nextDrawn(first, [route('a'), route('b')], descriptors(['a', 'b']), null);
+    expect(plain.leads.size).toBe(0);
+    expect(plain.takeovers).toBe(0);
   });
 });
 

@@ -14,8 +14,10 @@ import {
   type StackRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useReducer, useRef, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { focusFirstIn, isInert } from './web_focus';
 
 // The web's root stack. The stack library's cards cost a page push about 15 ms of script on the
 // main thread, where the browser's own HLS player also runs: a push slowed a channel's start
@@ -179,6 +181,57 @@ export function StandbyCard({ children }: { children: React.ReactNode }): ReactE
   );
 }
 
+/** What the stack draws, derived from the routes it was given and what it drew before. */
+type Drawn = {
+  routes: readonly Route<string>[];
+  descriptors: Descriptors;
+  modes: ReadonlyMap<string, Mode>;
+  /** Routes gone from the state, still drawn while they slide or fade out. */
+  leaving: ReadonlyMap<string, Descriptors[string]>;
+  /** How far into its slide each card starts, where it took over from the standby. */
+  leads: ReadonlyMap<string, number>;
+  /** Counts the commits in which a page took over from the standby, which then hides. */
+  takeovers: number;
+};
+
+/** The next drawing for a change of routes; `lead` is how far the standby has slid, if it shows. */
+export function nextDrawn(
+  previous: Drawn | null,
+  routes: readonly Route<string>[],
+  descriptors: Descriptors,
+  lead: number | null,
+): Drawn {
+  const live = new Set(routes.map((r) => r.key));
+  const leaving = new Map(previous?.leaving ?? []);
+  if (previous) {
+    const oldTop = previous.routes[previous.routes.length - 1];
+    if (oldTop && !live.has(oldTop.key)) leaving.set(oldTop.key, previous.descriptors[oldTop.key]);
+    for (const key of leaving.keys()) if (live.has(key)) leaving.delete(key);
+  }
+  const before = previous?.modes ?? new Map<string, Mode>();
+  const modes = modesFor(
+    routes.map((r) => ({ key: r.key, dialog: isDialog(descriptors[r.key]) })),
+    before,
+    previous !== null,
+  );
+  // A page pushed while the standby slides takes its place: its slide, and the drift of the page
+  // it covers, go on from where the standby's have got to.
+  const leads = new Map(previous?.leads ?? []);
+  let tookOver = false;
+  for (const [key, mode] of modes) {
+    const was = before.get(key);
+    if (mode === was) continue;
+    const takesOver = (mode === 'enter' && was === undefined) || mode === 'cover';
+    if (lead !== null && takesOver && !isDialog(descriptors[key])) {
+      leads.set(key, lead);
+      tookOver = true;
+    } else leads.delete(key);
+  }
+  for (const key of leads.keys()) if (!modes.has(key)) leads.delete(key);
+  const takeovers = (previous?.takeovers ?? 0) + (tookOver ? 1 : 0);
+  return { routes, descriptors, modes, leaving, leads, takeovers };
+}
+
 function PageStackView({
   routes,
   descriptors,
@@ -187,67 +240,47 @@ function PageStackView({
   descriptors: Descriptors;
 }): ReactElement {
   const { colors } = useTheme();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const modes = useRef(new Map<string, Mode>());
-  const last = useRef<{ routes: readonly Route<string>[]; descriptors: Descriptors } | null>(null);
-  // Routes gone from the state, still drawn while they slide or fade out.
-  const leaving = useRef(new Map<string, Descriptors[string]>());
+  const [stored, setDrawn] = useState<Drawn>(() => nextDrawn(null, routes, descriptors, null));
+  // A change of routes is taken in during the render that sees it (React's way of deriving state
+  // from props): a render that React throws away leaves nothing behind.
+  let drawn = stored;
+  if (stored.routes !== routes) {
+    drawn = nextDrawn(stored, routes, descriptors, standbyLead());
+    setDrawn(drawn);
+  }
+  const { modes, leaving, leads, takeovers } = drawn;
 
-  const previous = last.current;
-  if (previous && previous.routes !== routes) {
-    const live = new Set(routes.map((r) => r.key));
-    const oldTop = previous.routes[previous.routes.length - 1];
-    if (oldTop && !live.has(oldTop.key)) {
-      leaving.current.set(oldTop.key, previous.descriptors[oldTop.key]);
-    }
-    for (const key of leaving.current.keys()) if (live.has(key)) leaving.current.delete(key);
-  }
-  const animate = previous !== null;
-  last.current = { routes, descriptors };
-  const before = modes.current;
-  modes.current = modesFor(
-    routes.map((r) => ({ key: r.key, dialog: isDialog(descriptors[r.key]) })),
-    modes.current,
-    animate,
-  );
-  // A page pushed while the standby slides takes its place: its slide, and the drift of the page
-  // it covers, go on from where the standby's have got to.
-  const leads = useRef(new Map<string, number>());
-  const standbyTaken = useRef(false);
-  const lead = standbyLead();
-  for (const [key, mode] of modes.current) {
-    const was = before.get(key);
-    if (mode === was) continue;
-    const takesOver = (mode === 'enter' && was === undefined) || mode === 'cover';
-    if (lead !== null && takesOver && !isDialog(descriptors[key])) {
-      leads.current.set(key, lead);
-      standbyTaken.current = true;
-    } else leads.current.delete(key);
-  }
-  for (const key of leads.current.keys()) if (!modes.current.has(key)) leads.current.delete(key);
+  const hiddenTakeovers = useRef(0);
   useLayoutEffect(() => {
-    if (!standbyTaken.current) return;
-    standbyTaken.current = false;
+    if (takeovers === hiddenTakeovers.current) return;
+    hiddenTakeovers.current = takeovers;
     hideStandby();
-  });
+  }, [takeovers]);
 
-  useTimers(
-    [...leaving.current.keys()],
-    (key) => (isDialog(leaving.current.get(key)) ? FADE_MS : SLIDE_MS),
-    (key) => {
-      leaving.current.delete(key);
-      refresh();
-    },
+  const dropLeaving = useCallback(
+    (key: string) =>
+      setDrawn((d) => {
+        if (!d.leaving.has(key)) return d;
+        const next = new Map(d.leaving);
+        next.delete(key);
+        return { ...d, leaving: next };
+      }),
+    [],
   );
   // Once slid aside, a covered page is hidden: nothing beneath the top is painted or found.
+  const hideCovered = useCallback(
+    (key: string) =>
+      setDrawn((d) => {
+        if (d.modes.get(key) !== 'cover') return d;
+        return { ...d, modes: new Map(d.modes).set(key, 'hidden') };
+      }),
+    [],
+  );
+  useTimers([...leaving.keys()], (key) => (isDialog(leaving.get(key)) ? FADE_MS : SLIDE_MS), dropLeaving);
   useTimers(
-    [...modes.current].filter(([, m]) => m === 'cover').map(([k]) => k),
+    [...modes].filter(([, m]) => m === 'cover').map(([k]) => k),
     () => SLIDE_MS,
-    (key) => {
-      if (modes.current.get(key) !== 'cover') return;
-      modes.current.set(key, 'hidden');
-      refresh();
-    },
+    hideCovered,
   );
 
   const top = routes.length - 1;
@@ -256,17 +289,17 @@ function PageStackView({
     return (
       <Card
         key={route.key}
-        mode={modes.current.get(route.key) ?? 'still'}
+        mode={modes.get(route.key) ?? 'still'}
         dialog={isDialog(descriptor)}
         front={i === top}
-        lead={leads.current.get(route.key) ?? 0}
+        lead={leads.get(route.key) ?? 0}
         background={colors.background}
       >
         {descriptor.render()}
       </Card>
     );
   });
-  for (const [key, descriptor] of leaving.current) {
+  for (const [key, descriptor] of leaving) {
     const dialog = isDialog(descriptor);
     cards.push(
       <Card
@@ -291,7 +324,9 @@ function PageStackView({
 function useTimers(keys: string[], delay: (key: string) => number, fire: (key: string) => void): void {
   const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
   const latest = useRef({ delay, fire });
-  latest.current = { delay, fire };
+  useLayoutEffect(() => {
+    latest.current = { delay, fire };
+  });
   const joined = keys.join('\n');
   useEffect(() => {
     const wanted = new Set(joined.split('\n').filter(Boolean));
@@ -341,9 +376,13 @@ const Card = React.memo(function Card({
       if (frontNode === node) frontNode = null;
     };
   }, [front, dialog]);
+  useKeyboardFocus(card, front, dialog, mode);
+  // Covered pages are out of reach of Tab as of touch and of screen readers.
+  const inert = { inert: !front };
   return (
     <View
       ref={card}
+      {...inert}
       style={[
         styles.card,
         !dialog && { backgroundColor: background },
@@ -357,6 +396,45 @@ const Card = React.memo(function Card({
     </View>
   );
 }, sameCard);
+
+/**
+ * A pushed page takes the keyboard focus on its heading; a page uncovered again gives it back to
+ * what had it there last (the card or button that opened the page above). Dialogs take the focus
+ * themselves (modal_parts).
+ */
+function useKeyboardFocus(
+  card: React.RefObject<View | null>,
+  front: boolean,
+  dialog: boolean,
+  mode: Mode,
+): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasFront = useRef<boolean | null>(null);
+  useEffect(() => {
+    const node = asElement(card.current);
+    if (!node) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    node.addEventListener('focusin', onFocusIn);
+    return () => node.removeEventListener('focusin', onFocusIn);
+  }, [card]);
+  useLayoutEffect(() => {
+    const node = asElement(card.current);
+    const was = wasFront.current;
+    wasFront.current = front;
+    if (!node || !front) return;
+    if (was === false) {
+      const back = lastFocused.current;
+      if (back?.isConnected && node.contains(back) && !isInert(back)) back.focus({ preventScroll: true });
+      else if (!dialog) focusFirstIn(node);
+    } else if (was === null && !dialog && mode !== 'still') {
+      focusFirstIn(node);
+    }
+    // Only a change of place moves the focus; the mode is read as it was at that change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [front]);
+}
 
 // A plain object, so an inline style. React Native Web's pointerEvents (prop or sheet) is a class
 // with a rule for the view's children, and giving it to a page that a push covered made the

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { announce } from '../platform/accessibility';
 import { showOverlay } from './overlay';
 
 // One style for every message: a green bar along the bottom edge of the screen.
@@ -81,6 +82,9 @@ function SnackBarView({ message, onGone }: { message: string; onGone: () => void
     timers.current.push(setTimeout(onGone, duration));
   };
 
+  // Said once as it appears: the bar takes no focus, and a screen reader would not find it.
+  useEffect(() => announce(message), [message]);
+
   // Starts once, when the bar's height is first known (it is set only once).
   useEffect(() => {
     if (height === null) return;
@@ -127,8 +131,6 @@ function SnackBarView({ message, onGone }: { message: string; onGone: () => void
   return (
     <Animated.View
       testID="snackbar"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
       onLayout={onLayout}
       style={[styles.bar, { opacity: height === null ? 0 : 1, transform: [{ translateY }] }]}
       {...pan.panHandlers}

@@ -8,6 +8,8 @@ type AccessibilityPrefs = AccessibilityModule.AccessibilityPrefs;
 let prefs: AccessibilityPrefs = { screenReader: false, reduceMotion: false };
 const listeners = new Set<() => void>();
 export const announced: string[] = [];
+/** What the app gave TalkBack's focus to, in order. */
+export const accessibilityFocused: unknown[] = [];
 
 export function accessibilityPrefs(): AccessibilityPrefs {
   return prefs;
@@ -22,6 +24,10 @@ export function announce(text: string): void {
   announced.push(text);
 }
 
+export function moveAccessibilityFocus(target: unknown): void {
+  accessibilityFocused.push(target);
+}
+
 /** What the system reports when the viewer turns TalkBack or "Remove animations" on or off. */
 export function setAccessibilityPrefs(change: Partial<AccessibilityPrefs>): void {
   prefs = { ...prefs, ...change };
@@ -32,6 +38,12 @@ export function resetAccessibility(): void {
   prefs = { screenReader: false, reduceMotion: false };
   listeners.clear();
   announced.length = 0;
+  accessibilityFocused.length = 0;
 }
 
-({ accessibilityPrefs, onAccessibilityPrefsChange, announce }) satisfies typeof AccessibilityModule;
+({
+  accessibilityPrefs,
+  onAccessibilityPrefsChange,
+  announce,
+  moveAccessibilityFocus,
+}) satisfies typeof AccessibilityModule;

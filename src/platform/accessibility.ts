@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
 // What the viewer has asked of the system: a screen reader (TalkBack) and reduced motion
 // (Android's "Remove animations"). Both can change while the app runs.
@@ -46,4 +46,13 @@ export function onAccessibilityPrefsChange(listener: () => void): () => void {
 /** Has the screen reader say `text` now, for a change that no focused element reports. */
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
+}
+
+/**
+ * Moves TalkBack's focus to `target` (a mounted view or text), as a new page's heading takes it.
+ * Nothing happens while no screen reader runs.
+ */
+export function moveAccessibilityFocus(target: unknown): void {
+  const tag = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+  if (tag != null) AccessibilityInfo.setAccessibilityFocus(tag);
 }

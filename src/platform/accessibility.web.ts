@@ -56,4 +56,12 @@ export function announce(text: string): void {
   });
 }
 
-({ accessibilityPrefs, onAccessibilityPrefsChange, announce }) satisfies typeof NativeAccessibility;
+// The keyboard's focus is the screen reader's on the web; the page stack moves it on a push.
+export function moveAccessibilityFocus(_target: unknown): void {}
+
+({
+  accessibilityPrefs,
+  onAccessibilityPrefsChange,
+  announce,
+  moveAccessibilityFocus,
+}) satisfies typeof NativeAccessibility;

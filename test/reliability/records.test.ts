@@ -176,6 +176,14 @@ function isPlainMap(v: unknown): v is DocumentData {
 
 type Expected = { badKey: string } | { fields: Record<string, unknown> };
 
+/** A name is a text with something in it, trimmed; anything else names nothing. */
+const usableName = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : null);
+
+/** The record also keeps a name: an optional key whose wrong type is ignored, never refused. */
+function withName(expected: Expected, name: string | null): Expected {
+  return 'badKey' in expected ? expected : { fields: { ...expected.fields, name } };
+}
+
 function expectFields(fields: Field[], data: DocumentData, prefix = ''): Expected {
   const out: Record<string, unknown> = {};
   for (const f of fields) {
@@ -194,7 +202,10 @@ function expectCover(data: DocumentData): Expected {
   const banners: Record<string, unknown>[] = [];
   for (let i = 0; i < list.length; i++) {
     if (!isPlainMap(list[i])) return { badKey: `banners[${i}]` };
-    const banner = expectFields(BANNER, list[i], `banners[${i}].`);
+    const banner = withName(
+      expectFields(BANNER, list[i], `banners[${i}].`),
+      usableName(own(list[i], 'name')),
+    );
     if ('badKey' in banner) return banner;
     banners.push(banner.fields);
   }
@@ -231,21 +242,22 @@ const CASES: Case[] = [
     convert: LiveChannel.fromJson,
     type: LiveChannel,
     arbitrary: documents(CHANNEL),
-    model: (d) => expectFields(CHANNEL, d),
+    model: (d) => withName(expectFields(CHANNEL, d), usableName(own(d, 'name'))),
   },
   {
     name: 'LiveVideo.fromMap',
     convert: LiveVideo.fromMap,
     type: LiveVideo,
     arbitrary: documents(VIDEO),
-    model: (d) => expectFields(VIDEO, d),
+    // The first usable of "title" and "name" names the entry.
+    model: (d) => withName(expectFields(VIDEO, d), usableName(own(d, 'title')) ?? usableName(own(d, 'name'))),
   },
   {
     name: 'BannerItem.fromJson',
     convert: BannerItem.fromJson,
     type: BannerItem,
     arbitrary: documents(BANNER),
-    model: (d) => expectFields(BANNER, d),
+    model: (d) => withName(expectFields(BANNER, d), usableName(own(d, 'name'))),
   },
   {
     name: 'CoverChannel.fromJson',

@@ -6,6 +6,7 @@ import { AdsController } from '../../data/controllers/mediation_controller';
 import type { LiveChannel } from '../../data/models/live';
 import type { LiveVideo } from '../../data/models/live_video';
 import { playVideo } from '../widgets/play_video';
+import { cardLabel } from './card_label';
 import { CustomNetworkImage } from './network_image';
 import { TapTarget } from './tap_target';
 
@@ -20,13 +21,15 @@ export type ChannelCardProps = {
   image: string | null;
   /** The link to open; null cannot become a card. */
   url: string | null;
+  /** What the card says to a screen reader (see card_label). */
+  label: string;
 };
 
 /**
  * One channel or live entry. Memoised on what it shows, so that announcements that change
  * neither its image nor its link (every carousel tick makes one) do not rebuild it.
  */
-export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCardProps): ReactElement {
+export const ChannelCard = memo(function ChannelCard({ image, url, label }: ChannelCardProps): ReactElement {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS === '1') countCardRender();
   if (image == null) throw new Error('A channel card needs an image');
   if (url == null) throw new Error(`A channel card needs a link (image ${image})`);
@@ -35,8 +38,11 @@ export const ChannelCard = memo(function ChannelCard({ image, url }: ChannelCard
     playVideo(url);
   }, 'channel card tap');
   return (
-    <TapTarget onPress={onTap} style={styles.card} testID="channel-card">
-      <CustomNetworkImage imageUrl={image} />
+    <TapTarget onPress={onTap} style={styles.card} testID="channel-card" accessibilityLabel={label}>
+      {/* The picture is the card's look; the card's name says what it opens. */}
+      <View style={styles.picture} aria-hidden importantForAccessibility="no-hide-descendants">
+        <CustomNetworkImage imageUrl={image} />
+      </View>
     </TapTarget>
   );
 });
@@ -56,31 +62,42 @@ function countCardRender(): void {
 export function CardSlot({
   image,
   url,
+  label,
   style,
 }: ChannelCardProps & { style?: StyleProp<ViewStyle> }): ReactElement {
   return (
     <View style={style}>
       <Guarded key={`${image}\u0000${url}`} context="channel card">
-        <ChannelCard image={image} url={url} />
+        <ChannelCard image={image} url={url} label={label} />
       </Guarded>
     </View>
   );
 }
 
-/** What the card at `index` shows. In the row, a live entry shows its logo while the content is hidden. */
+/**
+ * What the card at `index` of the section `section` shows. In the row, a live entry shows its
+ * logo while the content is hidden.
+ */
 export function cardAt(
-  { news, channels }: CardLists,
+  lists: CardLists,
   index: number,
   place: 'row' | 'grid',
   contentVisible: boolean,
+  section: string,
 ): ChannelCardProps {
+  const { news, channels } = lists;
+  const where = { section, index, total: entryCount(lists) };
   if (channels != null) {
     const channel = channels[index];
-    return { image: channel.image, url: channel.url };
+    return { image: channel.image, url: channel.url, label: cardLabel(channel.name, where) };
   }
   const entry = (news ?? [])[index];
   const useCover = place === 'grid' || contentVisible;
-  return { image: useCover ? (entry.cover ?? entry.logo) : entry.logo, url: entry.url };
+  return {
+    image: useCover ? (entry.cover ?? entry.logo) : entry.logo,
+    url: entry.url,
+    label: cardLabel(entry.name, where),
+  };
 }
 
 /** Every entry of the lists, as the grid shows them. */
@@ -89,6 +106,7 @@ export function entryCount({ news, channels }: CardLists): number {
 }
 
 const styles = StyleSheet.create({
+  picture: { flex: 1 },
   card: {
     flex: 1,
     borderRadius: CARD_RADIUS,

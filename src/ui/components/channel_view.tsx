@@ -10,6 +10,7 @@ import { registry } from '../../data/registry';
 import { ChannelList } from '../screens/channels';
 import { GradientButton } from './button';
 import { CARD_WIDTH, cardAt, CardSlot } from './card';
+import { viewAllLabel } from './card_label';
 
 /** A row shows the first few entries; "View All" shows the rest. */
 export const ROW_MAX_CARDS = 5;
@@ -48,8 +49,8 @@ const Row = memo(function ChannelView({
   const length = getLength({ news, channels });
   const cards: ReactElement[] = [];
   for (let i = 0; i < length; i++) {
-    const card = cardAt({ news, channels }, i, 'row', contentVisible);
-    cards.push(<CardSlot key={i} image={card.image} url={card.url} style={styles.slot} />);
+    const card = cardAt({ news, channels }, i, 'row', contentVisible, title);
+    cards.push(<CardSlot key={i} {...card} style={styles.slot} />);
   }
   const viewAll = guarded(
     () => void push(<ChannelList title={title} news={news} channels={channels} />),
@@ -58,9 +59,10 @@ const Row = memo(function ChannelView({
   return (
     <View style={styles.row} testID={`channel-row-${title}`}>
       <View style={styles.header}>
-        <Text style={styles.title}>{title}</Text>
-        <View style={styles.flex} />
-        <GradientButton text="View All" onTap={viewAll} small />
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <GradientButton text="View All" onTap={viewAll} small accessibilityLabel={viewAllLabel(title)} />
       </View>
       <View style={styles.gap} />
       <ScrollView
@@ -79,9 +81,9 @@ export const ChannelView = Object.assign(Row, { getLength });
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 10 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The title takes the room the button leaves, and wraps there under large text.
+  title: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   gap: { height: 5 },
   strip: { height: STRIP_HEIGHT },
   stripContent: { gap: 8 },

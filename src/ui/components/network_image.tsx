@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 export const LOADING_IMAGE = require('../../../assets/loading.gif') as number;
 
 /**
- * A disk-cached network image that covers its box and fades in. The loading animation stands in
+ * A disk-cached network image that covers its box and fades in; screen readers pass it by. The loading animation stands in
  * while it loads and, since there is no retry, for good when it fails. Memoised on its link: the
  * card around it re-renders on every press, focus and hover change of a tap.
  */
@@ -18,7 +18,10 @@ export const CustomNetworkImage = memo(function CustomNetworkImage({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = failedUrl === imageUrl;
   return (
+    // A picture only: the control around it carries the name.
     <Image
+      alt=""
+      accessible={false}
       testID="network-image"
       source={failed ? LOADING_IMAGE : { uri: imageUrl }}
       placeholder={LOADING_IMAGE}

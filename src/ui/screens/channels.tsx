@@ -35,10 +35,10 @@ export function ChannelList({ title, news, channels }: ChannelListProps): ReactE
   const indices = React.useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
   const renderItem = useCallback(
     ({ item }: { item: number }) => {
-      const card = cardAt({ news, channels }, item, 'grid', true);
-      return <CardSlot image={card.image} url={card.url} style={styles.cell} />;
+      const card = cardAt({ news, channels }, item, 'grid', true, title);
+      return <CardSlot {...card} style={styles.cell} />;
     },
-    [news, channels],
+    [news, channels, title],
   );
   // Every row has the same height, so the list can place any row without measuring the ones before.
   const [width, setWidth] = useState(0);

@@ -60,10 +60,16 @@ describe('drawer entries', () => {
     expect(screen.getByTestId('drawer')).toBeTruthy();
   });
 
-  it('is half as wide as the screen', () => {
+  // Under large text half a phone leaves a label a word or two a line: the drawer widens.
+  it.each([
+    [1, 200],
+    [1.3, 260],
+    [2, 340],
+  ])('at font scale %d is %d wide on a 400-wide screen', (fontScale, expected) => {
     const window = Dimensions.get('window');
-    Dimensions.set({ window: { ...window, width: 400 }, screen: { ...window, width: 400 } });
+    const size = { ...window, width: 400, fontScale };
+    Dimensions.set({ window: size, screen: size });
     render(<DrawerPage />);
-    expect(StyleSheet.flatten(screen.getByTestId('drawer').props.style).width).toBe(200);
+    expect(StyleSheet.flatten(screen.getByTestId('drawer').props.style).width).toBe(expected);
   });
 });

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, type ComponentProps, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { LiveController } from '../../data/controllers/live_controller';
 import { registry } from '../../data/registry';
 import { openExternal } from '../../platform/linking';
+import { useFocusRing } from '../components/focus_ring';
+import { useFontScale } from '../components/font_scale';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -16,17 +18,32 @@ const LOGO_SIZE = 120;
 
 /** One drawer entry: icon, label and a forward chevron; a tap anywhere on it runs `onTap`. */
 export function _listTile(icon: IconName, onTap: () => void, title: string): ReactElement {
+  return <DrawerEntry key={title} icon={icon} onTap={onTap} title={title} />;
+}
+
+function DrawerEntry({
+  icon,
+  onTap,
+  title,
+}: {
+  icon: IconName;
+  onTap: () => void;
+  title: string;
+}): ReactElement {
+  const { onFocus, onBlur, ringStyle } = useFocusRing();
   return (
     <Pressable
-      key={title}
       onPress={onTap}
-      style={styles.tile}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.tile, ringStyle]}
       accessibilityRole="button"
+      accessibilityLabel={title}
       testID="drawer-entry"
     >
-      <MaterialIcons name={icon} size={24} color={ENTRY_COLOUR} />
+      <MaterialIcons name={icon} size={24} color={ENTRY_COLOUR} aria-hidden />
       <Text style={styles.label}>{title}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={18} color={ENTRY_COLOUR} />
+      <MaterialIcons name="arrow-forward-ios" size={18} color={ENTRY_COLOUR} aria-hidden />
     </Pressable>
   );
 }
@@ -41,11 +58,21 @@ function divider(key: string): ReactElement {
  */
 export function DrawerPage(): ReactElement {
   const { width } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [contentVisible] = useState(() => registry.find(LiveController)?.contentVisible ?? true);
   return (
-    <View style={[styles.drawer, { width: width / 2 }]} testID="drawer">
+    <ScrollView
+      style={[styles.drawer, { width: drawerWidth(width, fontScale) }]}
+      contentContainerStyle={styles.column}
+      testID="drawer"
+    >
       <View style={styles.header}>
-        <Image source={require('../../../assets/logo.png')} style={styles.logo} />
+        <Image
+          source={require('../../../assets/logo.png')}
+          style={styles.logo}
+          accessibilityLabel="Qorvana"
+          accessibilityRole="image"
+        />
       </View>
       <View style={styles.gap} />
       {_listTile('privacy-tip', () => openExternal(AppConfig.privacyPolicyUrl), 'Privacy Policy')}
@@ -59,12 +86,21 @@ export function DrawerPage(): ReactElement {
       ]}
       {divider('d4')}
       {_listTile('apps', () => openExternal(AppConfig.developerPageUrl), 'More Apps')}
-    </View>
+    </ScrollView>
   );
 }
 
+/**
+ * Half the screen; wider under large text, where half a phone's width leaves a label a word or
+ * two a line. The column scrolls when its entries outgrow the screen.
+ */
+export function drawerWidth(screenWidth: number, fontScale = 1): number {
+  return Math.min(screenWidth * 0.85, (screenWidth / 2) * Math.max(1, fontScale));
+}
+
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: Palette.darkBackground, overflow: 'hidden' },
+  drawer: { flex: 1, backgroundColor: Palette.darkBackground },
+  column: { flexGrow: 1 },
   header: {
     height: 160,
     padding: 16,
@@ -78,6 +114,7 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2, overflow: 'hidden' },
   gap: { height: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, gap: 16 },
-  label: { flex: 1, color: ENTRY_COLOUR, fontSize: 16 },
+  // Shrinks and wraps within the entry; a word longer than the line breaks rather than spills.
+  label: { flex: 1, flexShrink: 1, color: ENTRY_COLOUR, fontSize: 16, paddingVertical: 8 },
   divider: { height: 1, marginVertical: 7.5, backgroundColor: 'rgba(255,255,255,0.12)' },
 });

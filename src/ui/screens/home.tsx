@@ -19,11 +19,14 @@ import { exitApp } from '../../platform/exit';
 import { openExternal } from '../../platform/linking';
 import { warmUpPlayer } from '../../platform/video';
 import { InlineBanner } from '../components/banner_ad';
+import { Behind, ModalScope } from '../../components/modal_parts';
+import { DrawerOpenContext } from '../components/drawer_context';
+import { useFontScale } from '../components/font_scale';
 import { Gate } from '../components/gate';
 import { HeaderCover } from '../widgets/header';
 import { Entertainment, NewsAroundWorld, PakistanNews, Sports } from '../widgets/news_channel';
 import { appBar, DrawerOpenerContext } from './app_bar';
-import { DrawerPage } from './drawer';
+import { DrawerPage, drawerWidth } from './drawer';
 
 // The shared top bar is reachable from the home module too.
 export { appBar } from './app_bar';
@@ -93,7 +96,8 @@ function Section({ name, children }: { name: string; children: ReactElement }): 
 
 function HomeBody({ handleRef }: { handleRef: React.RefObject<BodyHandle | null> }): ReactElement {
   const { width: windowWidth } = useWindowDimensions();
-  const drawerWidth = windowWidth / 2;
+  const fontScale = useFontScale();
+  const drawerWide = drawerWidth(windowWidth, fontScale);
   // Each opening builds the drawer anew, so it reads the operator's switch at that moment.
   const [drawer, setDrawer] = useState({ open: false, shown: false, generation: 0 });
   const slide = useRef(new Animated.Value(0)).current;
@@ -137,49 +141,63 @@ function HomeBody({ handleRef }: { handleRef: React.RefObject<BodyHandle | null>
     [openDrawer],
   );
 
-  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-drawerWidth, 0] });
+  const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-drawerWide, 0] });
   const scrim = slide.interpolate({ inputRange: [0, 1], outputRange: [0, 0.54] });
 
   return (
     <View style={styles.page} testID="home" {...(drawer.shown ? null : edgeSwipe.panHandlers)}>
-      <DrawerOpenerContext.Provider value={openDrawer}>{appBar()}</DrawerOpenerContext.Provider>
-      <ScrollView style={styles.list} testID="home-list">
-        <Section name="cover">
-          <HeaderCover />
-        </Section>
-        <View style={styles.gap} testID="home-gap" />
-        <Section name="top banner">
-          <InlineBanner unit={AppConfig.homeTopBannerUnit} />
-        </Section>
-        <View style={styles.gap} testID="home-gap" />
-        <Section name="Pakistan News">
-          <PakistanNews />
-        </Section>
-        <View style={styles.gap} testID="home-gap" />
-        <Section name="Sports">
-          <Sports />
-        </Section>
-        <View style={styles.gap} testID="home-gap" />
-        <Section name="middle banner">
-          <InlineBanner unit={AppConfig.homeMiddleBannerUnit} />
-        </Section>
-        <View style={styles.gap} testID="home-gap" />
-        <Section name="News from Around the World">
-          <NewsAroundWorld />
-        </Section>
-        <View style={styles.gap} testID="home-gap" />
-        <Section name="Entertainment">
-          <Entertainment />
-        </Section>
-        <View style={styles.gap} testID="home-gap" />
-      </ScrollView>
+      <Behind hidden={drawer.open} style={styles.page}>
+        <DrawerOpenerContext.Provider value={openDrawer}>
+          <DrawerOpenContext.Provider value={drawerOpen}>{appBar()}</DrawerOpenContext.Provider>
+        </DrawerOpenerContext.Provider>
+        <ScrollView style={styles.list} testID="home-list">
+          <Section name="cover">
+            <HeaderCover />
+          </Section>
+          <View style={styles.gap} testID="home-gap" />
+          <Section name="top banner">
+            <InlineBanner unit={AppConfig.homeTopBannerUnit} />
+          </Section>
+          <View style={styles.gap} testID="home-gap" />
+          <Section name="Pakistan News">
+            <PakistanNews />
+          </Section>
+          <View style={styles.gap} testID="home-gap" />
+          <Section name="Sports">
+            <Sports />
+          </Section>
+          <View style={styles.gap} testID="home-gap" />
+          <Section name="middle banner">
+            <InlineBanner unit={AppConfig.homeMiddleBannerUnit} />
+          </Section>
+          <View style={styles.gap} testID="home-gap" />
+          <Section name="News from Around the World">
+            <NewsAroundWorld />
+          </Section>
+          <View style={styles.gap} testID="home-gap" />
+          <Section name="Entertainment">
+            <Entertainment />
+          </Section>
+          <View style={styles.gap} testID="home-gap" />
+        </ScrollView>
+      </Behind>
       {drawer.shown && (
         <View style={StyleSheet.absoluteFill} testID="drawer-panel">
+          {/* A tap beside the drawer closes it; a screen reader or a keyboard uses back or Escape. */}
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrim }]}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={closeDrawer} testID="drawer-scrim" />
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={closeDrawer}
+              testID="drawer-scrim"
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+            />
           </Animated.View>
-          <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX }] }]}>
-            <DrawerPage key={drawer.generation} />
+          <Animated.View style={[styles.drawer, { width: drawerWide, transform: [{ translateX }] }]}>
+            <ModalScope label="Navigation menu" onEscape={closeDrawer} style={styles.page}>
+              <DrawerPage key={drawer.generation} />
+            </ModalScope>
           </Animated.View>
         </View>
       )}

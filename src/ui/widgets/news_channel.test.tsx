@@ -46,9 +46,10 @@ function catalogue(fields: Partial<Pick<LiveController, 'news' | 'channels' | 'c
   return live;
 }
 
+// A card's picture is hidden from screen readers (the card's name speaks for it).
 const imagesIn = (root = screen.root) =>
   within(root)
-    .queryAllByTestId(/^image:/)
+    .queryAllByTestId(/^image:/, { includeHiddenElements: true })
     .map((n) => String(n.props.testID).slice('image:'.length));
 
 /** The grid that "View All" of the row titled `title` would open, rendered on its own. */
