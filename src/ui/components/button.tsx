@@ -33,15 +33,22 @@ export const GradientButton = memo(function GradientButton(props: {
   text: string;
   onTap: () => void;
   small: boolean;
+  /** What a screen reader says instead of the label, when the label alone does not tell. */
+  accessibilityLabel?: string;
 }): ReactElement {
-  const { text, onTap, small } = props;
+  const { text, onTap, small, accessibilityLabel } = props;
   // The theme's medium family would override the weights asked for here; keep the rest of it.
   const { fontFamily: _medium, ...labelLarge } = appTheme.fonts.labelLarge;
   const size = small ? smallSize : largeSize;
   // The theme's line height belongs to its own font size; keep the same proportion.
   const lineHeight = (labelLarge.lineHeight / labelLarge.fontSize) * size.fontSize;
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} testID="gradient-button">
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onTap}
+      testID="gradient-button"
+    >
       <LinearGradient
         colors={[Palette.brandRed, Palette.deepRed]}
         start={{ x: 0, y: 0.5 }}
@@ -63,7 +70,8 @@ export const GradientButton = memo(function GradientButton(props: {
 });
 
 const largeSize = {
-  box: { paddingHorizontal: 30, paddingVertical: 12 },
+  // At least a finger's 48 dp, whatever the label's line height.
+  box: { paddingHorizontal: 30, paddingVertical: 12, minHeight: 48 },
   fontSize: 16,
   fontWeight: '700',
 } as const;
