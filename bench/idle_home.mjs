@@ -2,7 +2,7 @@
 // player page, and under the exit dialog. Chromium's own counters (Performance.getMetrics) are
 // read twice, a fixed hold apart, each state held after it has settled.
 import { waitForHomeCards } from './browser.mjs';
-import { row } from './lib.mjs';
+import { info, row } from './lib.mjs';
 import { guard } from './web_metrics.mjs';
 
 const HOLD_MS = Number(process.env.BENCH_IDLE_HOLD_MS ?? 30_000);
@@ -14,8 +14,9 @@ export const IDLE_HOME = [
   'Home idle: main-thread ms per second (bare page beside it)',
   'React commits per minute, covered Home',
   'React commits per minute, Home under the exit dialog',
+  'Home idle: animations running outside Home (pages beneath it)',
 ];
-const TARGETS = ['≤ 3', '≤ 10', '≤ 15 ms', '0', '0'];
+const TARGETS = ['≤ 3', '≤ 10', '≤ 15 ms', '0', '0', '(none)'];
 
 // Installed before React loads: React calls a devtools hook after every commit, also in a
 // release build. Each commit is counted, and counted for Home when a component inside Home's
@@ -123,6 +124,17 @@ export async function idleHome(context, site) {
       await sleep(1500);
       const alone = await hold(page, cdp, HOLD_MS);
       if (alone.ticks === 0) throw new Error('the carousel did not advance while Home was alone');
+      // Work that Home's own figures include but Home does not do: pages kept beneath it.
+      const beneath = await page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && !a.effect?.target?.closest('[data-testid="home"]'))
+          .map((a) => {
+            let e = a.effect?.target;
+            while (e && !e.dataset?.testid) e = e.parentElement;
+            return `${a.animationName || a.constructor.name} in ${e?.dataset?.testid ?? '?'}`;
+          }),
+      );
 
       await page
         .locator('[data-testid="channel-row-Pakistan News"] [data-testid="channel-card"]')
@@ -150,7 +162,7 @@ export async function idleHome(context, site) {
       return [
         row(
           IDLE_HOME[0],
-          `${perTick(alone.layouts).toFixed(1)} (${alone.layouts} over ${alone.ticks} ticks)`,
+          `${perTick(alone.layouts).toFixed(1)} (${alone.layouts} over ${alone.ticks} ticks; Home's commits ${alone.homeCommitsPerMinute.toFixed(0)} per minute)`,
           TARGETS[0],
           perTick(alone.layouts) <= 3,
         ),
@@ -168,6 +180,7 @@ export async function idleHome(context, site) {
         ),
         row(IDLE_HOME[3], commits(covered), TARGETS[3], covered.homeCommitsPerMinute === 0),
         row(IDLE_HOME[4], commits(dialog), TARGETS[4], dialog.homeCommitsPerMinute === 0),
+        info(IDLE_HOME[5], beneath.length ? beneath.join(', ') : 'none'),
       ];
     } finally {
       await page.close().catch(() => {});

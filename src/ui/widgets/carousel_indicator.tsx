@@ -32,27 +32,33 @@ export const DotIndicator = memo(function DotIndicator({ active }: { active: boo
   );
 });
 
-/**
- * The row of indicators, read as one element ("page 2 of 4"). `live` while the carousel holds
- * still: then a page change comes from the viewer and is announced; an advance every 3 s is not.
- */
-export function CarouselIndicators({
-  count,
-  active,
-  live,
-}: {
+export type CarouselIndicatorsProps = {
   count: number;
   active: number;
   live: boolean;
-}): ReactElement {
+  /** Moves the carousel a page on (1) or back (-1). */
+  onStep: (delta: 1 | -1) => void;
+};
+
+const STEPS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
+/**
+ * The row of indicators, read as one element ("page 2 of 4"). `live` while the carousel holds
+ * still: then a page change comes from the viewer and is announced; an advance every 3 s is not.
+ * TalkBack's swipe up and down (adjust) turns the pages, as a finger's swipe would: the pages
+ * beside the one in view are out of its reach.
+ */
+export function CarouselIndicators({ count, active, live, onStep }: CarouselIndicatorsProps): ReactElement {
   return (
     <View
       style={styles.dots}
       testID="carousel-indicators"
       accessible
-      accessibilityRole="text"
+      accessibilityRole="adjustable"
       accessibilityLabel={pageLabel(active, count)}
       accessibilityLiveRegion={live ? 'polite' : 'none'}
+      accessibilityActions={STEPS}
+      onAccessibilityAction={(e) => onStep(e.nativeEvent.actionName === 'decrement' ? -1 : 1)}
     >
       {Array.from({ length: count }, (_, i) => (
         <DotIndicator key={i} active={i === active} />

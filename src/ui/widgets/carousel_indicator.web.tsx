@@ -33,17 +33,14 @@ export const DotIndicator = memo(function DotIndicator({ active }: { active: boo
 
 /**
  * The row of indicators. A page has no plain element that may carry a name, so the words are a
- * text that only a screen reader meets, and the bars are hidden from it.
+ * text that only a screen reader meets, and the bars are hidden from it. (A page's adjust
+ * gesture is TalkBack's: the web has none to offer here.)
  */
 export function CarouselIndicators({
   count,
   active,
   live,
-}: {
-  count: number;
-  active: number;
-  live: boolean;
-}): ReactElement {
+}: NativeIndicator.CarouselIndicatorsProps): ReactElement {
   return (
     <View style={dotStyles.dots} testID="carousel-indicators">
       <Text style={styles.unseen} aria-live={live ? 'polite' : 'off'} testID="carousel-page">

@@ -21,6 +21,8 @@ type CarouselProps = {
   isTop: () => boolean;
   /** No advance of its own while set: the viewer reads, or asked for less motion. */
   still: boolean;
+  /** Set while shown: moves one page on (1) or back (-1), as a swipe would. */
+  stepRef?: React.RefObject<((delta: 1 | -1) => void) | null>;
 };
 
 /**
@@ -34,6 +36,7 @@ export const Carousel = memo(function Carousel({
   onPageChanged,
   isTop,
   still,
+  stepRef,
 }: CarouselProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
@@ -105,6 +108,18 @@ export const Carousel = memo(function Carousel({
     s.touching = false;
     restartTimer();
   }, [s, restartTimer]);
+
+  useEffect(() => {
+    if (!stepRef) return;
+    stepRef.current = (delta) => {
+      if (s.touching || s.animating) return;
+      settle(s.base + delta, SNAP_MS);
+      restartTimer();
+    };
+    return () => {
+      stepRef.current = null;
+    };
+  }, [stepRef, s, settle, restartTimer]);
 
   const pan = useMemo(() => {
     const release = (_: unknown, g: { vx: number }) => {

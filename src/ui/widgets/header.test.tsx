@@ -429,16 +429,37 @@ describe('for those who cannot see it', () => {
     show();
     expect(screen.getByRole('button', { name: 'Morning news' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Watch Now: Morning news' })).toBeTruthy();
-    expect(screen.getByRole('text', { name: 'page 1 of 3' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'page 1 of 3' })).toBeTruthy();
     act(() => {
       live.currentBanner = banners[1];
       live.update();
     });
     expect(screen.getByRole('button', { name: 'Watch Now: Cover 2 of 3' })).toBeTruthy();
-    expect(screen.getByRole('text', { name: 'page 2 of 3' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'page 2 of 3' })).toBeTruthy();
     // Only the page in view is reachable; its picture is part of the page's name.
     expect(screen.getAllByTestId('cover-page')).toHaveLength(1);
     expect(screen.queryAllByTestId('network-image')).toHaveLength(0);
+  });
+
+  it("turns the pages with TalkBack's adjust gesture on the indicators, and stays still meanwhile", () => {
+    setAccessibilityPrefs({ screenReader: true });
+    const { live, banners, announcements } = withCover([banner(0), banner(1), banner(2)]);
+    show();
+    const adjust = (actionName: string) => {
+      fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', { nativeEvent: { actionName } });
+      advance(400);
+    };
+    adjust('increment');
+    expect(live.currentBanner).toBe(banners[1]);
+    expect(screen.getByRole('adjustable', { name: 'page 2 of 3' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Cover 2 of 3$/ })).toBeTruthy();
+    adjust('decrement');
+    adjust('decrement');
+    expect(live.currentBanner).toBe(banners[2]);
+    expect(screen.getByRole('button', { name: 'Watch Now: Cover 3 of 3' })).toBeTruthy();
+    expect(announcements()).toBe(3);
+    advance(ADVANCE_EVERY_MS * 3);
+    expect(announcements()).toBe(3);
   });
 
   const focusOnPage = () => fireEvent(screen.getByRole('button', { name: 'Cover 1 of 3' }), 'focus');

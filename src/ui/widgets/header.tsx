@@ -94,6 +94,8 @@ export function HeaderCover(): ReactElement | null {
   // Keyboard or D-pad focus on a page or on "Watch Now" holds the carousel where it is.
   const [focused, setFocused] = useState(false);
   const still = prefs.screenReader || prefs.reduceMotion || focused;
+  const stepRef = useRef<((delta: 1 | -1) => void) | null>(null);
+  const step = useCallback((delta: 1 | -1) => stepRef.current?.(delta), []);
 
   const playCurrent = useMemo(
     () =>
@@ -150,9 +152,10 @@ export function HeaderCover(): ReactElement | null {
         onPageChanged={onPageChanged}
         isTop={isTop}
         still={still}
+        stepRef={stepRef}
       />
       <View style={styles.gap5} />
-      <CarouselIndicators count={banners.length} active={active} live={still} />
+      <CarouselIndicators count={banners.length} active={active} live={still} onStep={step} />
       <View style={styles.gap10} />
       <View style={styles.centre}>
         <GradientButton
