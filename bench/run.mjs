@@ -7,6 +7,7 @@ import { printTable, row, writeResults } from './lib.mjs';
 import { startLiveStream } from './live.mjs';
 import { prepareMedia } from './media.mjs';
 import { benchThroughput } from './throughput.mjs';
+import { IDLE_HOME, idleHome } from './idle_home.mjs';
 import {
   carouselTickCost,
   FIRST_FRAME_HLSJS,
@@ -23,10 +24,13 @@ const FILLED_HOME = 36;
 const rows = [];
 const extra = {};
 const step = (what) => console.log(`» ${what}`);
-// BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page.
+// BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page;
+// BENCH_ONLY=idle-home the rows of what an idle Home costs.
 const only = process.env.BENCH_ONLY ?? '';
-if (only !== '' && only !== 'first-frame') throw new Error(`BENCH_ONLY: unknown set "${only}"`);
+if (only !== '' && only !== 'first-frame' && only !== 'idle-home')
+  throw new Error(`BENCH_ONLY: unknown set "${only}"`);
 const all = only === '';
+const runs = (set) => all || only === set;
 
 if (all) step('Android bundle size (app and floor app, exported side by side)');
 if (all)
@@ -60,7 +64,11 @@ const WEB = [
   'View All over 10 000: mounted cells / cells on one screen',
   'View All over 10 000: JS heap after / before opening',
   'View All over 10 000: frames > 50 ms during a fling',
-].filter((n) => all || FIRST_FRAME.includes(n));
+  ...IDLE_HOME,
+].filter(
+  (n) =>
+    all || (runs('first-frame') && FIRST_FRAME.includes(n)) || (runs('idle-home') && IDLE_HOME.includes(n)),
+);
 const stops = [];
 let browser = null;
 try {
@@ -85,10 +93,16 @@ try {
   const filled = all ? await startSite(FILLED_HOME, media) : null;
   if (filled) stops.push(filled);
   browser = await openBrowser();
-  step("time to first frame on the browser's own HLS: card tap against the bare player page");
-  rows.push(...(await timesToFirstFrame(browser.context, small, FIRST_FRAME_NATIVE)));
-  step('time to first frame on hls.js (native HLS hidden): card tap against the bare hls.js page');
-  rows.push(...(await timesToFirstFrame(browser.hlsjs, small, FIRST_FRAME_HLSJS)));
+  if (runs('first-frame')) {
+    step("time to first frame on the browser's own HLS: card tap against the bare player page");
+    rows.push(...(await timesToFirstFrame(browser.context, small, FIRST_FRAME_NATIVE)));
+    step('time to first frame on hls.js (native HLS hidden): card tap against the bare hls.js page');
+    rows.push(...(await timesToFirstFrame(browser.hlsjs, small, FIRST_FRAME_HLSJS)));
+  }
+  if (runs('idle-home')) {
+    step('Home idle, covered by a player page and under the exit dialog, each held 30 s');
+    rows.push(...(await idleHome(browser.context, small)));
+  }
   if (all) {
     step('first paint of the splash against the floor app');
     rows.push(...(await splashFirstPaint(browser.context, small, floor.url)));

@@ -14,20 +14,19 @@ after(async () => {
   await reseed('demo');
 });
 
-/** Index of the active carousel indicator of the (only) Home, or -1. */
+/** Index of the active carousel indicator of the (only) Home, as it reads to a screen reader, or -1. */
 const activeDot = (page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="dot-indicator"]')].findIndex(
-      (d) => d.getAttribute('aria-selected') === 'true',
-    ),
-  );
+  page.evaluate(() => {
+    const words = document.querySelector('[data-testid="carousel-page"]')?.textContent ?? '';
+    return Number(/^page (\d+) of \d+$/.exec(words)?.[1] ?? 0) - 1;
+  });
 
 async function waitForDotChange(page, from, timeout = 8000) {
   await page.waitForFunction(
-    (f) =>
-      [...document.querySelectorAll('[data-testid="dot-indicator"]')].findIndex(
-        (d) => d.getAttribute('aria-selected') === 'true',
-      ) !== f,
+    (f) => {
+      const words = document.querySelector('[data-testid="carousel-page"]')?.textContent ?? '';
+      return Number(/^page (\d+) of \d+$/.exec(words)?.[1] ?? 0) - 1 !== f;
+    },
     from,
     { timeout },
   );

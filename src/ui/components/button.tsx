@@ -86,7 +86,8 @@ export const GradientButton = memo(function GradientButton(props: {
 });
 
 const largeSize = {
-  box: { paddingHorizontal: 30, paddingVertical: 12 },
+  // At least a finger's 48 dp, whatever the label's line height.
+  box: { paddingHorizontal: 30, paddingVertical: 12, minHeight: 48 },
   fontSize: 16,
   fontWeight: '700',
 } as const;

@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Animated, NativeModules, StyleSheet } from 'react-native';
 
 import { installErrorHook } from '../../components/error_hook';
 import { LiveController } from '../../data/controllers/live_controller';
 import { BannerItem, CoverChannel, LiveChannel } from '../../data/models/live';
 import { LiveVideo } from '../../data/models/live_video';
 import { registry } from '../../data/registry';
+import { setAccessibilityPrefs, resetAccessibility } from '../../platform/accessibility.double';
+import { DotIndicator as WebDotIndicator } from './carousel_indicator.web';
+import { slotCount } from './carousel_geometry';
 import { DotIndicator, HeaderCover, pageScale, settlePage } from './header';
 import { PakistanNews, Sports } from './news_channel';
 import { playVideo } from './play_video';
@@ -19,6 +21,7 @@ let mockOnTop = true;
 const mockImageRenders = new Map<string, number>();
 
 jest.mock('./play_video', () => ({ playVideo: jest.fn() }));
+jest.mock('../../platform/accessibility', () => jest.requireActual('../../platform/accessibility.double'));
 jest.mock('../../components/navigation', () => ({
   ...jest.requireActual('../../components/navigation'),
   useIsTopRoute: () => () => mockOnTop,
@@ -33,10 +36,11 @@ jest.mock('../components/network_image', () => {
   };
 });
 
-const banner = (i: number, f: { url?: string | null; image?: string | null } = {}) =>
+const banner = (i: number, f: { url?: string | null; image?: string | null; name?: string } = {}) =>
   new BannerItem(
     'url' in f ? (f.url ?? null) : `https://x/banner${i}.m3u8`,
     'image' in f ? (f.image ?? null) : `b${i}`,
+    f.name ?? null,
   );
 
 function withCover(banners: BannerItem[], fields: Partial<LiveController> = {}) {
@@ -52,16 +56,45 @@ function withCover(banners: BannerItem[], fields: Partial<LiveController> = {}) 
 const show = (ui: ReactElement = <HeaderCover />) => render(ui);
 const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 
-/** How far the carousel slot holding `page` is moved sideways. */
-function slotOffset(page: ReactTestInstance): number | undefined {
-  for (let node: ReactTestInstance | null = page; node; node = node.parent) {
-    const transform = StyleSheet.flatten(node.props.style)?.transform as
-      { translateX?: number }[] | undefined;
-    if (transform?.[0]?.translateX !== undefined) return transform[0].translateX;
-  }
-  return undefined;
+// Pictures are decorative inside their named page, so they are looked up among hidden elements.
+const hidden = { includeHiddenElements: true };
+/** Which indicator is active, as the indicator row tells a screen reader ("page 2 of 4"). */
+function activeDots(): boolean[] {
+  const row = screen.getByTestId('carousel-indicators');
+  const [, page, count] = /^page (\d+) of (\d+)$/.exec(row.props.accessibilityLabel) ?? [, '0', '0'];
+  const dots = Number(count) || screen.getAllByTestId('dot-indicator').length;
+  return Array.from({ length: dots }, (_, i) => i + 1 === Number(page));
 }
-const activeDots = () => screen.getAllByTestId('dot-indicator').map((d) => d.props['aria-selected'] === true);
+
+// The native animation module as Android runs it (ReactAndroid .../animated/NativeAnimatedNodesManager.kt,
+// FrameBasedAnimationDriver.kt): a timing animation ends after its last frame and reports its end
+// value; a stopped one reports finished: false. The stock Jest mock ends every animation after 16 ms.
+const running = new Map<number, { timer: ReturnType<typeof setTimeout>; end?: (r: object) => void }>();
+function installNativeAnimation() {
+  const native = NativeModules.NativeAnimatedModule;
+  native.startAnimatingNode.mockImplementation(
+    (
+      id: number,
+      _node: number,
+      config: { frames?: number[]; toValue: number },
+      end?: (r: object) => void,
+    ) => {
+      const ms = ((config.frames?.length ?? 1) - 1) * (1000 / 60);
+      const timer = setTimeout(() => {
+        running.delete(id);
+        end?.({ finished: true, value: config.toValue, offset: 0 });
+      }, ms);
+      running.set(id, { timer, end });
+    },
+  );
+  native.stopAnimation.mockImplementation((id: number) => {
+    const r = running.get(id);
+    if (!r) return;
+    running.delete(id);
+    clearTimeout(r.timer);
+    r.end?.({ finished: false });
+  });
+}
 
 // Straight to the handler: the testing library drops touch events on views that decline the responder.
 const touch = (handler: 'onTouchStart' | 'onTouchEnd') =>
@@ -108,6 +141,9 @@ function swipe(dx: number, durationMs: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  running.clear();
+  installNativeAnimation();
+  resetAccessibility();
   mockOnTop = true;
   mockImageRenders.clear();
 });
@@ -165,13 +201,15 @@ describe('automatic advance', () => {
     const { live, banners } = withCover([banner(0), banner(1), banner(2)]);
     live.currentBanner = banners[1];
     show();
-    // The page in view is the one whose slot sits at the scroll position.
-    const inView = () => within(screen.getAllByTestId('cover-page').filter((p) => slotOffset(p) === 0)[0]);
-    expect(inView().getByTestId('image:b1')).toBeTruthy();
+    // The page in view is the one page a screen reader can reach; its neighbours are off screen.
+    const inView = () => within(screen.getByTestId('cover-page'));
+    expect(inView().getByTestId('image:b1', hidden)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cover 2 of 3' })).toBeTruthy();
     expect(activeDots()).toEqual([false, true, false]);
-    advance(ADVANCE_EVERY_MS + PAGE_TURN_MS);
+    // The native side reports the slide's end on the frame after its last one.
+    advance(ADVANCE_EVERY_MS + PAGE_TURN_MS + 20);
     expect(live.currentBanner).toBe(banners[2]);
-    expect(inView().getByTestId('image:b2')).toBeTruthy();
+    expect(inView().getByTestId('image:b2', hidden)).toBeTruthy();
   });
 
   it('stops when the carousel leaves the screen', () => {
@@ -260,7 +298,7 @@ describe('indicators, visibility and taps', () => {
       live.currentBanner = banners[1];
       live.update();
     });
-    fireEvent.press(screen.getAllByTestId('cover-page')[0]);
+    fireEvent.press(screen.getAllByTestId('cover-page', hidden)[0]);
     expect((playVideo as jest.Mock).mock.calls).toEqual([[banners[0].url], [banners[1].url]]);
   });
 
@@ -280,63 +318,193 @@ describe('indicators, visibility and taps', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     withCover([banner(0), banner(1, { image: null }), banner(2)]);
     show();
-    const pages = screen.getAllByTestId('cover-page');
+    const pages = screen.getAllByTestId('cover-page', hidden);
     // The page in view and its two neighbours exist: the last banner, the first and the second.
-    expect(pages.map((p) => within(p).queryAllByTestId('error-placeholder').length)).toEqual([0, 0, 1]);
-    expect(within(pages[1]).getByTestId('image:b0')).toBeTruthy();
+    expect(pages.map((p) => within(p).queryAllByTestId('error-placeholder', hidden).length)).toEqual([
+      0, 0, 1,
+    ]);
+    expect(within(pages[1]).getByTestId('image:b0', hidden)).toBeTruthy();
   });
 });
 
 describe('indicator bars', () => {
-  // Animated writes its colours as rgba(), a plain style keeps the hex form.
-  const rgba = (c: string) =>
-    /^#[0-9A-F]{6}$/i.test(c)
-      ? `rgba(${[1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)).join(', ')}, 1)`
-      : c;
+  // A grey bar 2 high, and over it a white one 3 high: shown (active) or faded out and shrunk.
   const look = () => {
-    const s = StyleSheet.flatten(screen.getByTestId('dot-indicator').props.style);
-    return { height: s.height, color: rgba(String(s.backgroundColor)) };
+    const dot = screen.getByTestId('dot-indicator', hidden);
+    const lit = StyleSheet.flatten(within(dot).getByTestId('dot-lit', hidden).props.style);
+    const grey = StyleSheet.flatten(dot.props.children[0].props.style);
+    const scale = (lit.transform as { scaleY?: number }[] | undefined)?.[0]?.scaleY ?? 1;
+    const shown = Number(lit.opacity ?? 1);
+    if (shown === 1) return { height: lit.height * scale, color: String(lit.backgroundColor) };
+    if (shown === 0) return { height: grey.height, color: String(grey.backgroundColor) };
+    return { height: NaN, color: `between, at ${shown}` };
   };
-  const ACTIVE = { height: 3, color: 'rgba(255, 255, 255, 1)' };
-  const IDLE = { height: 2, color: 'rgba(158, 158, 158, 1)' };
+  const ACTIVE = { height: 3, color: '#FFFFFF' };
+  const IDLE = { height: 2, color: '#9E9E9E' };
 
   it.each([
-    { active: true, expected: ACTIVE },
-    { active: false, expected: IDLE },
-  ])('a new bar (active $active) has its look at once and starts no animation', ({ active, expected }) => {
-    const timing = jest.spyOn(Animated, 'timing');
-    render(<DotIndicator active={active} />);
-    expect(look()).toEqual(expected);
-    advance(600);
-    expect(timing).not.toHaveBeenCalled();
-    expect(look()).toEqual(expected);
-  });
+    { platform: 'Android', Dot: DotIndicator, active: true, expected: ACTIVE },
+    { platform: 'Android', Dot: DotIndicator, active: false, expected: IDLE },
+    { platform: 'the web', Dot: WebDotIndicator, active: true, expected: ACTIVE },
+    { platform: 'the web', Dot: WebDotIndicator, active: false, expected: IDLE },
+  ])(
+    'on $platform a new bar (active $active) has its look at once and starts no animation',
+    ({ Dot, active, expected }) => {
+      const timing = jest.spyOn(Animated, 'timing');
+      render(<Dot active={active} />);
+      expect(look()).toEqual(expected);
+      advance(600);
+      expect(timing).not.toHaveBeenCalled();
+      expect(look()).toEqual(expected);
+    },
+  );
 
-  it('a change of state animates height and colour over 500 ms', () => {
-    const view = render(<DotIndicator active={false} />);
-    view.rerender(<DotIndicator active />);
-    advance(250);
-    const mid = look();
-    expect(mid.height).toBeGreaterThan(2);
-    expect(mid.height).toBeLessThan(3);
-    expect(mid.color).not.toBe(IDLE.color);
-    expect(mid.color).not.toBe(ACTIVE.color);
-    advance(300);
-    expect(look()).toEqual(ACTIVE);
-  });
-
-  it('on the web the browser animates the change, with no script per frame', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+  it('on the web the browser animates a change of scale and fade, with no script per frame', () => {
     const timing = jest.spyOn(Animated, 'timing');
-    const view = render(<DotIndicator active={false} />);
-    expect(look()).toEqual(IDLE);
-    view.rerender(<DotIndicator active />);
+    const view = render(<WebDotIndicator active={false} />);
+    view.rerender(<WebDotIndicator active />);
     expect(look()).toEqual(ACTIVE);
     expect(timing).not.toHaveBeenCalled();
-    expect(StyleSheet.flatten(screen.getByTestId('dot-indicator').props.style)).toMatchObject({
-      transitionProperty: 'height, background-color',
+    const dot = screen.getByTestId('dot-indicator', hidden);
+    expect(StyleSheet.flatten(within(dot).getByTestId('dot-lit', hidden).props.style)).toMatchObject({
+      transitionProperty: 'opacity, transform',
       transitionDuration: '500ms',
     });
+  });
+});
+
+describe('animations on Android run on the native driver', () => {
+  const started = () =>
+    (Animated.timing as unknown as jest.SpyInstance).mock.calls.map(([, config]) => ({
+      toValue: config.toValue,
+      duration: config.duration,
+      useNativeDriver: config.useNativeDriver,
+    }));
+
+  it.each([
+    {
+      name: 'an automatic advance slides the pages 800 ms',
+      run: () => advance(ADVANCE_EVERY_MS),
+      expected: [{ toValue: 1, duration: 800, useNativeDriver: true }],
+    },
+    {
+      name: 'a released swipe snaps the pages in 300 ms',
+      run: () => swipe(-200, 100),
+      expected: [{ toValue: 1, duration: 300, useNativeDriver: true }],
+    },
+    {
+      name: 'the indicators change over 500 ms as the page changes',
+      run: () => advance(ADVANCE_EVERY_MS + PAGE_TURN_MS),
+      expected: [
+        { toValue: 1, duration: 800, useNativeDriver: true },
+        { toValue: 0, duration: 500, useNativeDriver: true },
+        { toValue: 1, duration: 500, useNativeDriver: true },
+      ],
+    },
+  ])('$name', ({ run, expected }) => {
+    withCover([banner(0), banner(1), banner(2)]);
+    show();
+    jest.spyOn(Animated, 'timing');
+    run();
+    expect(started()).toEqual(expected);
+  });
+
+  it('animates only transforms and opacity, which the native driver can run', () => {
+    withCover([banner(0), banner(1)]);
+    show();
+    advance(ADVANCE_EVERY_MS + PAGE_TURN_MS);
+    // The style nodes handed to the native side name what each animation moves.
+    const styles = (NativeModules.NativeAnimatedModule.createAnimatedNode as jest.Mock).mock.calls
+      .map(([, config]) => config)
+      .filter((config) => config.type === 'style');
+    const moved = new Set(styles.flatMap((config) => Object.keys(config.style)));
+    expect(styles.length).toBeGreaterThanOrEqual(3 * 4 + 2);
+    expect([...moved].sort()).toEqual(['opacity', 'transform']);
+  });
+});
+
+describe('for those who cannot see it', () => {
+  it('names each page by its banner, else by its place, and "Watch Now" by what it plays', () => {
+    const { live, banners } = withCover([banner(0, { name: 'Morning news' }), banner(1), banner(2)]);
+    show();
+    expect(screen.getByRole('button', { name: 'Morning news' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Watch Now: Morning news' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'page 1 of 3' })).toBeTruthy();
+    act(() => {
+      live.currentBanner = banners[1];
+      live.update();
+    });
+    expect(screen.getByRole('button', { name: 'Watch Now: Cover 2 of 3' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'page 2 of 3' })).toBeTruthy();
+    // Only the page in view is reachable; its picture is part of the page's name.
+    expect(screen.getAllByTestId('cover-page')).toHaveLength(1);
+    expect(screen.queryAllByTestId('network-image')).toHaveLength(0);
+  });
+
+  it("turns the pages with TalkBack's adjust gesture on the indicators, and stays still meanwhile", () => {
+    setAccessibilityPrefs({ screenReader: true });
+    const { live, banners, announcements } = withCover([banner(0), banner(1), banner(2)]);
+    show();
+    const adjust = (actionName: string) => {
+      fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', { nativeEvent: { actionName } });
+      advance(400);
+    };
+    adjust('increment');
+    expect(live.currentBanner).toBe(banners[1]);
+    expect(screen.getByRole('adjustable', { name: 'page 2 of 3' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Cover 2 of 3$/ })).toBeTruthy();
+    adjust('decrement');
+    adjust('decrement');
+    expect(live.currentBanner).toBe(banners[2]);
+    expect(screen.getByRole('button', { name: 'Watch Now: Cover 3 of 3' })).toBeTruthy();
+    expect(announcements()).toBe(3);
+    advance(ADVANCE_EVERY_MS * 3);
+    expect(announcements()).toBe(3);
+  });
+
+  const focusOnPage = () => fireEvent(screen.getByRole('button', { name: 'Cover 1 of 3' }), 'focus');
+  const blurPage = () => fireEvent(screen.getByRole('button', { name: 'Cover 1 of 3' }), 'blur');
+  it.each([
+    {
+      why: 'the system asks for reduced motion',
+      hold: () => act(() => setAccessibilityPrefs({ reduceMotion: true })),
+      letGo: () => act(() => setAccessibilityPrefs({ reduceMotion: false })),
+    },
+    {
+      why: 'a screen reader is on',
+      hold: () => act(() => setAccessibilityPrefs({ screenReader: true })),
+      letGo: () => act(() => setAccessibilityPrefs({ screenReader: false })),
+    },
+    { why: 'focus is on a page of the carousel', hold: focusOnPage, letGo: blurPage },
+  ])('holds still while $why, "Watch Now" plays the banner in view', ({ hold, letGo }) => {
+    const { live, banners, announcements } = withCover([banner(0), banner(1), banner(2)]);
+    show();
+    advance(ADVANCE_EVERY_MS - 1000);
+    hold();
+    advance(ADVANCE_EVERY_MS * 5);
+    expect(announcements()).toBe(0);
+    expect(live.currentBanner).toBe(banners[0]);
+    // A page changed by the viewer is announced while the carousel holds still.
+    expect(screen.getByTestId('carousel-indicators').props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(screen.getByRole('button', { name: 'Watch Now: Cover 1 of 3' }));
+    expect(playVideo).toHaveBeenCalledWith(banners[0].url);
+
+    // Let go, it waits a full interval before it moves on.
+    letGo();
+    expect(screen.getByTestId('carousel-indicators').props.accessibilityLiveRegion).toBe('none');
+    advance(ADVANCE_EVERY_MS - 1);
+    expect(announcements()).toBe(0);
+    advance(1 + PAGE_TURN_MS + 20);
+    expect(live.currentBanner).toBe(banners[1]);
+  });
+
+  it('held still from the start, starts no timer at all', () => {
+    setAccessibilityPrefs({ reduceMotion: true });
+    withCover([banner(0), banner(1)]);
+    const intervals = jest.spyOn(global, 'setInterval');
+    show();
+    expect(intervals).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -362,5 +530,30 @@ describe('render cost', () => {
     for (const url of ['card-news', 'card-sport-a', 'card-sport-b', 'b0', 'b1']) {
       expect([url, mockImageRenders.get(url)]).toEqual([url, before.get(url)]);
     }
+  });
+});
+
+describe('pictures stay where they are', () => {
+  it.each([
+    [1, 3],
+    [2, 4],
+    [3, 3],
+    [4, 4],
+    [8, 8],
+    [9, 3],
+  ])('%s banners keep %s pages', (banners, slots) => {
+    expect(slotCount(banners)).toBe(slots);
+  });
+
+  it.each([2, 4])('with %s banners, ticks and swipes both ways load no picture again', (count) => {
+    withCover(Array.from({ length: count }, (_, i) => banner(i)));
+    show();
+    const before = new Map(mockImageRenders);
+    advance((ADVANCE_EVERY_MS + PAGE_TURN_MS) * 3);
+    swipe(+200, 100);
+    advance(400);
+    swipe(+200, 100);
+    advance(400);
+    expect(mockImageRenders).toEqual(before);
   });
 });
