@@ -255,8 +255,23 @@ const styles = StyleSheet.create({
   dim: { ...FILL, backgroundColor: 'rgba(0,0,0,0.5)' },
   // 48 at least on every platform: the web has no hit slop.
   iconButton: { minWidth: 48, minHeight: 48, padding: 8, alignItems: 'center', justifyContent: 'center' },
-  focused: { outlineColor: WHITE, outlineStyle: 'solid', outlineWidth: 2, borderRadius: 24 },
-  errorText: { color: WHITE, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  // Drawn inside the button: the player's box clips what lies outside it.
+  focused: {
+    outlineColor: WHITE,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+    borderRadius: 24,
+  },
+  // Wraps inside the box at any text size rather than running past its sides.
+  errorText: {
+    color: WHITE,
+    fontSize: 14,
+    marginTop: 8,
+    textAlign: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: 16,
+  },
   reconnecting: {
     flexDirection: 'row',
     alignItems: 'center',

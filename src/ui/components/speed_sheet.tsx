@@ -51,6 +51,8 @@ export function ControlsSheets({
   const close = () => controller.closeSheet();
   return (
     <ModalLayer
+      // A sheet of its own for each: the speed sheet takes the focus again.
+      key={controller.sheet}
       label={controller.sheet === 'options' ? 'Options' : 'Playback speed'}
       onClose={close}
       style={StyleSheet.absoluteFill}
@@ -77,7 +79,7 @@ export function ControlsSheets({
           </>
         ) : (
           <ScrollView>
-            <View accessibilityRole="radiogroup" aria-label="Playback speed">
+            <View accessibilityRole="radiogroup" aria-label="Playback speed" testID="speed-choices">
               {controller.settings.playbackSpeeds.map((speed) => (
                 <Row
                   key={speed}
