@@ -67,6 +67,7 @@ const MODALS = {
   'speed sheet': {
     label: 'Playback speed',
     testid: 'sheet-dialog',
+    returnsTo: 'Options',
     async open(page) {
       await page.getByTestId('player-options').focus();
       await page.keyboard.press('Enter');
@@ -126,11 +127,35 @@ describe('modal layers', () => {
         await page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached', timeout: 5000 });
         await page.getByTestId('video-player-page').waitFor();
+        if (modal.returnsTo) assert.equal((await focusInfo(page)).name, modal.returnsTo);
         assert.deepEqual(app.errors, []);
       } finally {
         await app.close();
       }
     });
+  }
+});
+
+test('a sheet over full screen: Escape closes the sheet alone and the focus goes back to Options', async () => {
+  const app = await openStream();
+  const { page } = app;
+  try {
+    await MODALS['full screen'].open(page);
+    await page.getByTestId('full-screen-dialog').getByTestId('player-options').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sheet-options').waitFor();
+    assert.equal((await focusInfo(page)).dialog, 'Options');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('sheet-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(await focusInfo(page).then((f) => [f.dialog, f.name]), [
+      'Full screen player',
+      'Options',
+    ]);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('full-screen-dialog').waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
   }
 });
 
@@ -229,6 +254,15 @@ test('the speed choices are one radio group with the current speed checked', asy
   }
 });
 
+/** Resolves once the app's announcer has said `text`. */
+function announced(page, text) {
+  return page.waitForFunction(
+    (words) => document.querySelector('[data-testid="announcer"]')?.textContent === words,
+    text,
+    { timeout: 30000 },
+  );
+}
+
 test('what plays and the error view are announced, the error in an assertive live region', async () => {
   const app = await openStream();
   const { page } = app;
@@ -246,10 +280,9 @@ test('what plays and the error view are announced, the error in an assertive liv
     const error = broken.page.getByTestId('player-error');
     await error.waitFor({ timeout: 30000 });
     assert.equal(await error.getAttribute('aria-live'), 'assertive');
-    await broken.page.waitForFunction(
-      (text) => document.querySelector('[data-testid="announcer"]')?.textContent === text,
-      ERROR_TEXT,
-    );
+    assert.ok(await error.getByText(ERROR_TEXT, { exact: true }).isVisible());
+    // Said as it appears, in words for a screen reader rather than for a finger.
+    await announced(broken.page, 'Error loading video. The Refresh button tries again.');
     assert.deepEqual(await seriousViolations(broken.page), []);
     assert.deepEqual(playerOnly(await unnamedOrSmallControls(broken.page)), []);
     assert.ok(await broken.page.getByRole('button', { name: 'Refresh' }).isVisible());
@@ -315,10 +348,7 @@ describe('the YouTube page', () => {
         const shown = youtubePage.getByTestId(state.shows);
         await shown.waitFor({ timeout: 30000 });
         if (state.live) assert.equal(await shown.getAttribute('aria-live'), state.live);
-        await page.waitForFunction(
-          (text) => document.querySelector('[data-testid="announcer"]')?.textContent === text,
-          state.says,
-        );
+        await announced(page, state.says);
         // The visible title stays the app's.
         assert.ok(await youtubePage.getByText('Qorvana', { exact: true }).isVisible());
         await screenshot(page, `a11y-youtube-${state.shows}`);

@@ -2,25 +2,23 @@ import React, { useEffect, useRef, type ReactElement, type ReactNode, type Ref }
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PlayerWithControls } from './player_controls';
-import { useNotifier, type PlayerControlsController } from './player_controls_controller';
+import { type PlayerControlsController } from './player_controls_controller';
 
 /**
- * A layer that stands for everything behind it: a named dialog that takes focus when it opens (and
- * again when `focusAgain` turns true), keeps Tab inside and closes on Escape, as back does.
+ * A layer that stands for everything behind it: a named dialog that takes focus when it opens,
+ * keeps Tab inside and closes on Escape, as back does.
  */
 export function ModalLayer(props: {
   label: string;
   onClose: () => void;
   style?: StyleProp<ViewStyle>;
-  focusAgain?: boolean;
   testID?: string;
   children: ReactNode;
 }): ReactElement {
   const root = useRef<View>(null);
-  const focusAgain = props.focusAgain ?? true;
   useEffect(() => {
-    if (focusAgain) root.current?.focus();
-  }, [focusAgain]);
+    root.current?.focus();
+  }, []);
   // React Native's types leave out the key events that React Native Web passes on to the element.
   const keys = {
     onKeyDown: (e: { key: string; preventDefault(): void; stopPropagation(): void }) => {
@@ -77,14 +75,11 @@ export function FullScreenPlayer(props: {
   onRetry: () => void;
 }): ReactElement {
   const { controller } = props;
-  useNotifier(controller);
   return (
     <ModalLayer
       label="Full screen player"
       onClose={() => controller.exitFullScreen()}
       style={styles.screen}
-      // A sheet opened over the full screen gives the focus back when it closes.
-      focusAgain={controller.sheet === null}
       testID="full-screen-dialog"
     >
       <PlayerWithControls controller={controller} boxRatio={1} fullScreen onRetry={props.onRetry} />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,6 +17,7 @@ import { useNotifier, usePlayerSnapshot, type PlayerControlsController } from '.
 
 const WHITE = '#FFFFFF';
 export const ERROR_TEXT = 'Error Loading Video, Tap to Refresh';
+export const ERROR_ANNOUNCEMENT = 'Error loading video. The Refresh button tries again.';
 export const RECONNECTING_TEXT = 'Reconnecting…';
 
 /** What a screen reader says once a player page shows its picture: the entry's name if known. */
@@ -40,6 +41,7 @@ function IconButton(props: {
   size?: number;
   testID?: string;
   onFocusChange?: (focused: boolean) => void;
+  ref?: Ref<View>;
 }): ReactElement {
   const [focused, setFocused] = useState(false);
   // Also when the button goes away while it has the focus.
@@ -51,6 +53,7 @@ function IconButton(props: {
   }, [focused, onFocusChange]);
   return (
     <Pressable
+      ref={props.ref}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
@@ -67,7 +70,9 @@ function IconButton(props: {
 
 /** White refresh button over its text; only the button retries. */
 export function PlayerErrorView({ onRetry }: { onRetry: () => void }): ReactElement {
-  useEffect(() => announce(ERROR_TEXT), []);
+  // A live region is heard when its words change, not when it arrives with them: the view says
+  // itself as it appears, in words for a screen reader rather than a finger.
+  useEffect(() => announce(ERROR_ANNOUNCEMENT), []);
   return (
     <View style={styles.centred} testID="player-error" accessibilityLiveRegion="assertive">
       <IconButton icon="refresh" label="Refresh" size={36} onPress={onRetry} testID="player-retry" />
@@ -95,10 +100,19 @@ function Reconnecting(): ReactElement {
 
 function Controls({ controller }: { controller: PlayerControlsController }): ReactElement {
   const snap = usePlayerSnapshot(controller.player);
+  // A closed sheet gives the focus back to the button that opened it.
+  const options = useRef<View>(null);
+  const sheetOpen = controller.sheet !== null;
+  const sheetWasOpen = useRef(false);
+  useEffect(() => {
+    if (sheetWasOpen.current && !sheetOpen) options.current?.focus();
+    sheetWasOpen.current = sheetOpen;
+  }, [sheetOpen]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="player-controls">
       <View style={styles.topRight}>
         <IconButton
+          ref={options}
           icon="more-vert"
           label="Options"
           testID="player-options"

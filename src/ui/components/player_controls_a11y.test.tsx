@@ -159,21 +159,35 @@ describe('the speed choices', () => {
 
 describe('notices are announced as they appear', () => {
   it.each([
-    ['reconnecting', 'Reconnecting…', 'polite', 'player-reconnecting'],
-    ['error', 'Error Loading Video, Tap to Refresh', 'assertive', 'player-error'],
-  ] as const)('%s: said once, in a live region', (notice, text, live, testID) => {
-    const { controller } = showPlayer();
-    act(() => controller.showNotice(notice));
-    expect(screen.getByTestId(testID).props.accessibilityLiveRegion).toBe(live);
-    act(() => controller.touch());
-    expect(announced).toEqual([text]);
-  });
+    ['reconnecting', 'Reconnecting…', 'Reconnecting…', 'polite', 'player-reconnecting'],
+    [
+      'error',
+      'Error Loading Video, Tap to Refresh',
+      'Error loading video. The Refresh button tries again.',
+      'assertive',
+      'player-error',
+    ],
+  ] as const)(
+    '%s: said once as it appears, and shown in a live region',
+    (notice, text, said, live, testID) => {
+      const { controller } = showPlayer();
+      act(() => controller.showNotice(notice));
+      const region = screen.getByTestId(testID);
+      expect(region.props.accessibilityLiveRegion).toBe(live);
+      expect(within(region).getByText(text)).toBeTruthy();
+      act(() => controller.touch());
+      expect(announced).toEqual([said]);
+    },
+  );
 
-  it('the error view on its own announces and offers its refresh button', () => {
+  it('the error view on its own is said too, and its button retries', () => {
     const retry = jest.fn();
     render(<PlayerErrorView onRetry={retry} />);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect([announced, retry.mock.calls.length]).toEqual([['Error Loading Video, Tap to Refresh'], 1]);
+    expect([announced, retry.mock.calls.length]).toEqual([
+      ['Error loading video. The Refresh button tries again.'],
+      1,
+    ]);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import React, { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { reportUiError } from '../../components/error_hook';
-import { announce } from '../../platform/accessibility';
 import { appBar } from '../screens/app_bar';
 
 // Links reach the in-app pages from the catalogue and from push messages: outside input. Pages
@@ -25,7 +24,6 @@ export function RefusedLink({ url, page }: { url: string; page: string }): React
   useEffect(() => {
     reportUiError(new Error(`Refused to open a link that is not a web link: ${url}`), page);
   }, [url, page]);
-  useEffect(() => announce(REFUSED_LINK_TEXT), []);
   return (
     <View style={styles.page} testID="link-refused">
       {appBar()}

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { OverlayHost } from '../../components/overlay';
@@ -53,28 +53,45 @@ describe('the stream page says what plays once the picture comes; the title stay
     expect(announced).toEqual([said]);
   });
 
-  it('a refused link is said, in a live region', () => {
+  it('a refused link says so in a live region, and claims nothing plays', () => {
     render(<VideoPlayerPage url="file:///sdcard/clip.mp4" />);
-    expect(announced).toEqual([REFUSED_LINK_TEXT]);
-    expect(screen.getByText(REFUSED_LINK_TEXT).parent?.parent?.props.accessibilityLiveRegion).toBe('polite');
+    const region = screen.UNSAFE_getByProps({ accessibilityLiveRegion: 'polite' });
+    expect(within(region).getByText(REFUSED_LINK_TEXT)).toBeTruthy();
+    expect(announced).toEqual([]);
   });
 });
 
 describe('the YouTube page says what it shows', () => {
   it.each([
-    ['https://youtu.be/dQw4w9WgXcQ', undefined, 'Playing YouTube video'],
-    ['https://youtu.be/dQw4w9WgXcQ', 'Match of the Day', 'Playing Match of the Day'],
-    ['https://example.com/channel/news', 'Match of the Day', UNPLAYABLE_TEXT],
-  ])('%s named %j: "%s"', (url, name, said) => {
-    render(<PlayerPage url={url} name={name} />);
+    [undefined, 'Playing YouTube video'],
+    ['Match of the Day', 'Playing Match of the Day'],
+  ])('named %j: "%s"', (name, said) => {
+    render(<PlayerPage url="https://youtu.be/dQw4w9WgXcQ" name={name} />);
     expect(announced).toEqual([said]);
     expect(screen.getByText('Qorvana')).toBeTruthy();
   });
 
-  it('YouTube out of reach: its message is said when it appears, in a live region', () => {
-    render(<PlayerPage url="https://youtu.be/dQw4w9WgXcQ" />);
+  it.each([
+    [
+      'a link without a video id',
+      'https://example.com/channel/news',
+      'youtube-unplayable',
+      UNPLAYABLE_TEXT,
+      [UNPLAYABLE_TEXT],
+    ],
+    [
+      'YouTube out of reach',
+      'https://youtu.be/dQw4w9WgXcQ',
+      'youtube-unreachable',
+      UNREACHABLE_TEXT,
+      ['Playing YouTube video', UNREACHABLE_TEXT],
+    ],
+  ])('%s: the message said as it appears, and shown in a live region', (_what, url, testID, text, said) => {
+    render(<PlayerPage url={url} />);
     act(() => jest.advanceTimersByTime(60_000));
-    expect(announced).toEqual(['Playing YouTube video', UNREACHABLE_TEXT]);
-    expect(screen.getByTestId('youtube-unreachable').props.accessibilityLiveRegion).toBe('polite');
+    const region = screen.getByTestId(testID);
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(within(region).getByText(text)).toBeTruthy();
+    expect(announced).toEqual(said);
   });
 });
