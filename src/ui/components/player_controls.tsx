@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,10 +11,20 @@ import {
 } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
+import { announce } from '../../platform/accessibility';
 import { PlayerSurface } from '../../platform/video';
 import { useNotifier, usePlayerSnapshot, type PlayerControlsController } from './player_controls_controller';
 
 const WHITE = '#FFFFFF';
+export const ERROR_TEXT = 'Error Loading Video, Tap to Refresh';
+export const ERROR_ANNOUNCEMENT = 'Error loading video. The Refresh button tries again.';
+export const RECONNECTING_TEXT = 'Reconnecting…';
+
+/** What a screen reader says once a player page shows its picture: the entry's name if known. */
+export function playingAnnouncement(name: string | undefined, what = 'live stream'): string {
+  const named = name?.trim();
+  return named ? `Playing ${named}` : `Playing ${what}`;
+}
 
 /** The picture kept at its own ratio (1 while unknown), as large as fits in its box. */
 function fitted(box: { width: number; height: number }, ratio: number) {
@@ -30,15 +40,28 @@ function IconButton(props: {
   onPress: () => void;
   size?: number;
   testID?: string;
+  onFocusChange?: (focused: boolean) => void;
+  ref?: Ref<View>;
 }): ReactElement {
+  const [focused, setFocused] = useState(false);
+  // Also when the button goes away while it has the focus.
+  const { onFocusChange } = props;
+  useEffect(() => {
+    if (!focused || !onFocusChange) return;
+    onFocusChange(true);
+    return () => onFocusChange(false);
+  }, [focused, onFocusChange]);
   return (
     <Pressable
+      ref={props.ref}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
       onPress={guarded(props.onPress)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       hitSlop={8}
-      style={styles.iconButton}
+      style={[styles.iconButton, focused && styles.focused]}
     >
       <MaterialIcons name={props.icon} size={props.size ?? 24} color={WHITE} />
     </Pressable>
@@ -47,20 +70,29 @@ function IconButton(props: {
 
 /** White refresh button over its text; only the button retries. */
 export function PlayerErrorView({ onRetry }: { onRetry: () => void }): ReactElement {
+  // A live region is heard when its words change, not when it arrives with them: the view says
+  // itself as it appears, in words for a screen reader rather than a finger.
+  useEffect(() => announce(ERROR_ANNOUNCEMENT), []);
   return (
-    <View style={styles.centred} testID="player-error">
+    <View style={styles.centred} testID="player-error" accessibilityLiveRegion="assertive">
       <IconButton icon="refresh" label="Refresh" size={36} onPress={onRetry} testID="player-retry" />
-      <Text style={styles.errorText}>Error Loading Video, Tap to Refresh</Text>
+      <Text style={styles.errorText}>{ERROR_TEXT}</Text>
     </View>
   );
 }
 
 function Reconnecting(): ReactElement {
+  useEffect(() => announce(RECONNECTING_TEXT), []);
   return (
-    <View style={styles.centred} pointerEvents="none" testID="player-reconnecting">
+    <View
+      style={styles.centred}
+      pointerEvents="none"
+      testID="player-reconnecting"
+      accessibilityLiveRegion="polite"
+    >
       <View style={styles.reconnecting}>
-        <ActivityIndicator size="small" color={WHITE} />
-        <Text style={styles.reconnectingText}>Reconnecting…</Text>
+        <ActivityIndicator size="small" color={WHITE} aria-hidden />
+        <Text style={styles.reconnectingText}>{RECONNECTING_TEXT}</Text>
       </View>
     </View>
   );
@@ -68,13 +100,23 @@ function Reconnecting(): ReactElement {
 
 function Controls({ controller }: { controller: PlayerControlsController }): ReactElement {
   const snap = usePlayerSnapshot(controller.player);
+  // A closed sheet gives the focus back to the button that opened it.
+  const options = useRef<View>(null);
+  const sheetOpen = controller.sheet !== null;
+  const sheetWasOpen = useRef(false);
+  useEffect(() => {
+    if (sheetWasOpen.current && !sheetOpen) options.current?.focus();
+    sheetWasOpen.current = sheetOpen;
+  }, [sheetOpen]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="player-controls">
       <View style={styles.topRight}>
         <IconButton
+          ref={options}
           icon="more-vert"
           label="Options"
           testID="player-options"
+          onFocusChange={controller.holdForFocus}
           onPress={() => controller.openOptions()}
         />
       </View>
@@ -82,9 +124,10 @@ function Controls({ controller }: { controller: PlayerControlsController }): Rea
         {snap.buffering ? null : (
           <IconButton
             icon={controller.hasEnded ? 'replay' : snap.playRequested ? 'pause' : 'play-arrow'}
-            label={snap.playRequested ? 'Pause' : 'Play'}
+            label={controller.hasEnded ? 'Replay' : snap.playRequested ? 'Pause' : 'Play'}
             size={48}
             testID="player-play-pause"
+            onFocusChange={controller.holdForFocus}
             onPress={() => controller.playPause()}
           />
         )}
@@ -95,6 +138,7 @@ function Controls({ controller }: { controller: PlayerControlsController }): Rea
           icon={snap.volume > 0 ? 'volume-up' : 'volume-off'}
           label={snap.volume > 0 ? 'Mute' : 'Unmute'}
           testID="player-mute"
+          onFocusChange={controller.holdForFocus}
           onPress={() => controller.toggleMute()}
         />
         <View style={styles.spacer} />
@@ -102,6 +146,7 @@ function Controls({ controller }: { controller: PlayerControlsController }): Rea
           icon={controller.isFullScreen ? 'fullscreen-exit' : 'fullscreen'}
           label={controller.isFullScreen ? 'Exit full screen' : 'Full screen'}
           testID="player-full-screen"
+          onFocusChange={controller.holdForFocus}
           onPress={() => controller.toggleFullScreen()}
         />
       </View>
@@ -176,7 +221,8 @@ export function PlayerWithControls(props: {
             <Pressable
               style={StyleSheet.absoluteFill}
               testID="player-tap-area"
-              accessibilityLabel="Show controls"
+              accessibilityRole="button"
+              accessibilityLabel={controller.controlsVisible ? 'Hide controls' : 'Show controls'}
               onPress={guarded(() => controller.tapVideo())}
             />
           )}
@@ -191,7 +237,12 @@ export function PlayerWithControls(props: {
               ) : null}
               {snap.buffering ? (
                 <View style={styles.centred} pointerEvents="none">
-                  <ActivityIndicator size="large" color={WHITE} testID="player-buffering" />
+                  <ActivityIndicator
+                    size="large"
+                    color={WHITE}
+                    testID="player-buffering"
+                    accessibilityLabel="Loading"
+                  />
                 </View>
               ) : null}
               {controller.controlsVisible ? <Controls controller={controller} /> : null}
@@ -216,8 +267,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dim: { ...FILL, backgroundColor: 'rgba(0,0,0,0.5)' },
-  iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: WHITE, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  // 48 at least on every platform: the web has no hit slop.
+  iconButton: { minWidth: 48, minHeight: 48, padding: 8, alignItems: 'center', justifyContent: 'center' },
+  // Drawn inside the button: the player's box clips what lies outside it.
+  focused: {
+    outlineColor: WHITE,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+    borderRadius: 24,
+  },
+  // Wraps inside the box at any text size rather than running past its sides.
+  errorText: {
+    color: WHITE,
+    fontSize: 14,
+    marginTop: 8,
+    textAlign: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: 16,
+  },
   reconnecting: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -236,7 +304,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    height: 48,
+    minHeight: 48,
   },
   live: { color: WHITE, fontWeight: 'bold', fontSize: 14, marginRight: 8 },
   spacer: { flex: 1 },

@@ -1,6 +1,7 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
 
 import { showOverlay } from '../../components/overlay';
+import { accessibilityPrefs, onAccessibilityPrefsChange } from '../../platform/accessibility';
 import { allowScreenSleep, keepScreenAwake } from '../../platform/keep_awake';
 import { preferOrientations, type Orientation } from '../../platform/orientation';
 import { setSystemBarsHidden } from '../../platform/system_bars';
@@ -114,6 +115,11 @@ export class PlayerControlsController extends Notifier {
   private removeSheet: (() => void) | null = null;
   private disposed = false;
   private openViews = 0;
+  private focusHeld = false;
+  // A screen reader needs the controls to stay until its user gets to them.
+  private readonly stopWatchingPrefs = onAccessibilityPrefsChange(() => {
+    if (!this.disposed && this.controlsVisible) this.startHideTimer();
+  });
 
   constructor(
     readonly player: NetworkPlayer,
@@ -163,16 +169,22 @@ export class PlayerControlsController extends Notifier {
     }
   }
 
+  /** Keyboard or D-pad focus on a control keeps them up; once it leaves, 3 s count again. */
+  readonly holdForFocus = (held: boolean): void => {
+    if (this.disposed) return;
+    this.focusHeld = held;
+    this.startHideTimer();
+  };
+
   private startHideTimer(): void {
     if (this.hideTimer) clearTimeout(this.hideTimer);
+    this.hideTimer = null;
     // A paused video keeps its controls up.
-    if (!this.player.snapshot().playRequested) {
-      this.hideTimer = null;
-      return;
-    }
+    if (!this.player.snapshot().playRequested || this.focusHeld || accessibilityPrefs().screenReader) return;
     this.hideTimer = setTimeout(() => {
       this.hideTimer = null;
-      this.setVisible(false);
+      // The system's first answer may come after the timer was set.
+      if (!accessibilityPrefs().screenReader) this.setVisible(false);
     }, CONTROLS_HIDE_AFTER_MS);
   }
 
@@ -342,6 +354,7 @@ export class PlayerControlsController extends Notifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopWatchingPrefs();
     this.exitFullScreen();
     this.showSheet(null);
     this.clearTimers();

@@ -30,7 +30,13 @@ export function IndeterminateBar({ color, testID }: { color: string; testID?: st
   });
   const scaleX = t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.0001, MAX_SHARE, 0.0001] });
   return (
-    <View style={styles.track} onLayout={onLayout} testID={testID} accessibilityRole="progressbar">
+    <View
+      style={styles.track}
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       {width ? (
         <Animated.View
           style={[styles.part, { backgroundColor: color, transform: [{ translateX }, { scaleX }] }]}

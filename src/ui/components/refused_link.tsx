@@ -27,7 +27,7 @@ export function RefusedLink({ url, page }: { url: string; page: string }): React
   return (
     <View style={styles.page} testID="link-refused">
       {appBar()}
-      <View style={styles.refused}>
+      <View style={styles.refused} accessibilityLiveRegion="polite">
         <Text style={styles.refusedText}>{REFUSED_LINK_TEXT}</Text>
       </View>
     </View>

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { type ReactElement } from 'react';
+import React, { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
 import { Palette } from '../../config/palette';
+import { ModalLayer } from './full_screen_player';
 import { useNotifier, usePlayerSnapshot, type PlayerControlsController } from './player_controls_controller';
 
 /** "1.0x", "1.25x": speeds read as the player's own menu shows them. */
@@ -16,15 +17,21 @@ function Row(props: {
   text: string;
   onPress: () => void;
   testID: string;
+  /** A choice of one among several: checked or not. */
+  checked?: boolean;
 }): ReactElement {
+  const [focused, setFocused] = useState(false);
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={props.checked === undefined ? 'button' : 'radio'}
+      aria-checked={props.checked}
       onPress={guarded(props.onPress)}
-      style={styles.row}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.row, focused && styles.focused]}
       testID={props.testID}
     >
-      <View style={styles.rowIcon}>
+      <View style={styles.rowIcon} aria-hidden>
         {props.icon ? <MaterialIcons name={props.icon} size={22} color="#FFFFFF" /> : null}
       </View>
       <Text style={styles.rowText}>{props.text}</Text>
@@ -41,13 +48,23 @@ export function ControlsSheets({
   useNotifier(controller);
   const { rate } = usePlayerSnapshot(controller.player);
   if (!controller.sheet) return null;
+  const close = () => controller.closeSheet();
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <ModalLayer
+      // A sheet of its own for each: the speed sheet takes the focus again.
+      key={controller.sheet}
+      label={controller.sheet === 'options' ? 'Options' : 'Playback speed'}
+      onClose={close}
+      style={StyleSheet.absoluteFill}
+      testID="sheet-dialog"
+    >
+      {/* A finger's way out; a screen reader or a keyboard closes the sheet with back or Escape. */}
       <Pressable
         style={styles.scrim}
         testID="sheet-barrier"
-        accessibilityLabel="Close"
-        onPress={guarded(() => controller.closeSheet())}
+        aria-hidden
+        tabIndex={-1}
+        onPress={guarded(close)}
       />
       <View style={styles.sheet} testID={`sheet-${controller.sheet}`}>
         {controller.sheet === 'options' ? (
@@ -58,23 +75,26 @@ export function ControlsSheets({
               testID="option-speed"
               onPress={() => controller.openSpeedSheet()}
             />
-            <Row icon="close" text="Cancel" testID="option-cancel" onPress={() => controller.closeSheet()} />
+            <Row icon="close" text="Cancel" testID="option-cancel" onPress={close} />
           </>
         ) : (
           <ScrollView>
-            {controller.settings.playbackSpeeds.map((speed) => (
-              <Row
-                key={speed}
-                icon={speed === rate ? 'check' : undefined}
-                text={speedLabel(speed)}
-                testID={speed === rate ? `speed-${speed}-checked` : `speed-${speed}`}
-                onPress={() => controller.setSpeed(speed)}
-              />
-            ))}
+            <View accessibilityRole="radiogroup" aria-label="Playback speed" testID="speed-choices">
+              {controller.settings.playbackSpeeds.map((speed) => (
+                <Row
+                  key={speed}
+                  icon={speed === rate ? 'check' : undefined}
+                  text={speedLabel(speed)}
+                  checked={speed === rate}
+                  testID={speed === rate ? `speed-${speed}-checked` : `speed-${speed}`}
+                  onPress={() => controller.setSpeed(speed)}
+                />
+              ))}
+            </View>
           </ScrollView>
         )}
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 
@@ -94,7 +114,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 16 },
+  // At least a finger's 48 high, and higher when large text needs it.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  focused: { outlineColor: '#FFFFFF', outlineStyle: 'solid', outlineWidth: 2, outlineOffset: -2 },
   rowIcon: { width: 40 },
   rowText: { color: '#FFFFFF', fontSize: 16 },
 });

@@ -5,13 +5,14 @@ import { useBackHandler, usePageOnTop } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
+import { announce } from '../../platform/accessibility';
 import { logAsyncFailure } from '../../platform/log';
 import { PlayerSurface, StandbySurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
 import { BannerSpace, InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
 import { Gate } from '../components/gate';
 import { isLoadableUrl, RefusedLink } from '../components/refused_link';
-import { PlayerErrorView, PlayerWithControls } from '../components/player_controls';
+import { PlayerErrorView, PlayerWithControls, playingAnnouncement } from '../components/player_controls';
 import { useNotifier } from '../components/player_controls_controller';
 import { ControlsSheets } from '../components/speed_sheet';
 import { AppBar, appBar } from './app_bar';
@@ -19,10 +20,18 @@ import type { PlayerHandoff } from './stream_handoff';
 import { _VideoPlayerPageState } from './video_player_state';
 
 /** The stream player behind the offline gate: the page the link router pushes. */
-export function VideoPlayer({ url, handoff }: { url: string; handoff?: PlayerHandoff | null }): ReactElement {
+export function VideoPlayer({
+  url,
+  handoff,
+  name,
+}: {
+  url: string;
+  handoff?: PlayerHandoff | null;
+  name?: string;
+}): ReactElement {
   return (
     <Gate>
-      <VideoPlayerPage url={url} handoff={handoff} />
+      <VideoPlayerPage url={url} handoff={handoff} name={name} />
     </Gate>
   );
 }
@@ -46,17 +55,28 @@ function makeState(url: string): _VideoPlayerPageState {
 export function VideoPlayerPage({
   url,
   handoff = null,
+  name,
 }: {
   url: string;
   /** The player made at the tap, taken by the first preparation. */
   handoff?: PlayerHandoff | null;
+  /** What the viewer chose, said when it plays; the visible title stays the app's. */
+  name?: string;
 }): ReactElement {
   // A file: or content: link ending in .mp4 would otherwise play a file of the device.
   if (!isLoadableUrl(url)) return <RefusedLink url={url} page="stream player" />;
-  return <StreamPlayer url={url} handoff={handoff} />;
+  return <StreamPlayer url={url} handoff={handoff} name={name} />;
 }
 
-function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | null }): ReactElement {
+function StreamPlayer({
+  url,
+  handoff,
+  name,
+}: {
+  url: string;
+  handoff: PlayerHandoff | null;
+  name?: string;
+}): ReactElement {
   const [state, setState] = useState<_VideoPlayerPageState | null>(null);
   // A new state after the viewer closed the picture-in-picture window and came back.
   const [opening, setOpening] = useState(0);
@@ -93,11 +113,14 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   // never changes, so no second render follows.
   const deferredReady = useDeferredValue(SURFACE_WHILE_PREPARING && ready);
   const showControls = ready && (deferredReady || !SURFACE_WHILE_PREPARING);
+  useEffect(() => {
+    if (showControls) announce(playingAnnouncement(name));
+  }, [showControls, name]);
 
   let area: ReactElement;
   if (state?.closedInPictureInPicture) {
     // Its playback ended with the window; it starts over when the app is opened again.
-    area = <ActivityIndicator size={40} testID="player-spinner" />;
+    area = <ActivityIndicator size={40} testID="player-spinner" accessibilityLabel="Loading" />;
   } else if (showControls) {
     area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
   } else if (state?.phase === 'error') {
@@ -140,7 +163,9 @@ function useBoxRatio(): number {
 
 /** The platform's own indicator: at 48 Android draws it with a stroke of 4. */
 function PreparingSpinner({ testID }: { testID?: string }): ReactElement {
-  return <ActivityIndicator size={48} color={Palette.brandRed} testID={testID} />;
+  return (
+    <ActivityIndicator size={48} color={Palette.brandRed} testID={testID} accessibilityLabel="Loading" />
+  );
 }
 
 /** The stream page's layout: the top bar, the player's area between two banners. */

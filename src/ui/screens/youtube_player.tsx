@@ -13,6 +13,7 @@ import { useBackHandler } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { YoutubePlayerProvider } from '../../data/controllers/player_controller';
 import { useController } from '../../data/registry';
+import { announce } from '../../platform/accessibility';
 import { recordNonFatal } from '../../platform/crash';
 import { YoutubePlayerView, type YoutubePlayerController } from '../../platform/youtube';
 import { InlineBanner } from '../components/banner_ad';
@@ -20,6 +21,7 @@ import { SimpleBtn1 } from '../components/button';
 import { convertUrlToId } from '../components/convert_url';
 import { Gate } from '../components/gate';
 import { Loading } from '../components/loading';
+import { playingAnnouncement } from '../components/player_controls';
 import { appBar } from './app_bar';
 import { playerBackHandler } from './video_player';
 
@@ -30,15 +32,16 @@ export const UNREACHABLE_TEXT = 'YouTube cannot be reached. Check your connectio
 const RetryContext = createContext<() => void>(() => {});
 
 /** The page the link router pushes for YouTube links: the player while online. */
-export function YPlayerPage({ url }: { url: string }): ReactElement {
+export function YPlayerPage({ url, name }: { url: string; name?: string }): ReactElement {
   return (
     <Gate>
-      <PlayerPage url={url} />
+      <PlayerPage url={url} name={name} />
     </Gate>
   );
 }
 
-export function PlayerPage({ url }: { url: string }): ReactElement {
+/** `name`: what the viewer chose, said when the page opens; the visible title stays the app's. */
+export function PlayerPage({ url, name }: { url: string; name?: string }): ReactElement {
   useBackHandler(playerBackHandler);
   const videoId = useMemo(() => convertUrlToId(url), [url]);
   const [started, setStarted] = useState(false);
@@ -61,6 +64,9 @@ export function PlayerPage({ url }: { url: string }): ReactElement {
       provider.dispose();
     };
   }, [url, videoId, attempt]);
+  useEffect(() => {
+    announce(videoId === null ? UNPLAYABLE_TEXT : playingAnnouncement(name, 'YouTube video'));
+  }, [videoId, name]);
 
   return (
     <View style={styles.page} testID="youtube-page">
@@ -68,7 +74,11 @@ export function PlayerPage({ url }: { url: string }): ReactElement {
       <View style={styles.body}>
         <View style={[styles.box, { height }]}>
           {videoId === null ? (
-            <View style={[styles.centre, styles.padded]} testID="youtube-unplayable">
+            <View
+              style={[styles.centre, styles.padded]}
+              testID="youtube-unplayable"
+              accessibilityLiveRegion="polite"
+            >
               <Text style={styles.message}>{UNPLAYABLE_TEXT}</Text>
             </View>
           ) : started ? (
@@ -93,9 +103,16 @@ export function YPlayer(): ReactElement {
   const provider = useController(YoutubePlayerProvider, () => new YoutubePlayerProvider());
   const failed = useLoadFailed(provider.hasController ? provider.controller : null);
   const retry = useContext(RetryContext);
+  useEffect(() => {
+    if (failed) announce(UNREACHABLE_TEXT);
+  }, [failed]);
   if (failed) {
     return (
-      <View style={[StyleSheet.absoluteFill, styles.centre, styles.padded]} testID="youtube-unreachable">
+      <View
+        style={[StyleSheet.absoluteFill, styles.centre, styles.padded]}
+        testID="youtube-unreachable"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.message}>{UNREACHABLE_TEXT}</Text>
         <SimpleBtn1 text="Retry" onTap={retry} inverted={false} style={styles.retry} />
       </View>
@@ -137,5 +154,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { paddingHorizontal: 24 },
   message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  retry: { marginTop: 20, minWidth: 120 },
+  retry: { marginTop: 20, minWidth: 120, minHeight: 48 },
 });
