@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 export function Loading(): ReactElement {
   return (
     <View style={styles.box} testID="loading">
-      <ActivityIndicator color="#FFFFFF" size="large" />
+      <ActivityIndicator color="#FFFFFF" size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -72,8 +72,11 @@ describe('the splash', () => {
     expect(calls).toEqual(['init on the registered controller', 'setUpSdk', 'interstitial']);
     await advance(3000 - 1);
     expect(homePushes()).toBe(0);
+    expect(screen.getByTestId('splash-spinner').props.animating).toBe(true);
     await advance(1);
     expect(homePushes()).toBe(1);
+    // Beneath Home for good: its spinner stops.
+    expect(screen.getByTestId('splash-spinner').props.animating).toBe(false);
     expect(recordNonFatal).not.toHaveBeenCalled();
   });
 

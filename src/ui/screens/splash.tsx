@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, type ReactElement } from 'react';
+import React, { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { push } from '../../components/navigation';
@@ -30,8 +30,11 @@ function withTimeout(work: Promise<void>, ms: number, what: string): Promise<voi
   });
 }
 
-/** Registers the catalogue and starts its loads, sets up ads, and opens Home over the splash. */
-export async function getData(): Promise<void> {
+/**
+ * Registers the catalogue and starts its loads, sets up ads, and opens Home over the splash;
+ * `opened` hears when Home is on top.
+ */
+export async function getData(opened?: () => void): Promise<void> {
   let adsReady = true;
   try {
     registry.put(new LiveController()).init();
@@ -50,16 +53,21 @@ export async function getData(): Promise<void> {
     recordNonFatal(e, 'splash: ad SDK set-up');
   }
   if (adsReady) AdsController.loadInterstitialAd();
-  setTimeout(() => void push(<HomePage />), SPLASH_HOLD_MS);
+  setTimeout(() => {
+    void push(<HomePage />);
+    opened?.();
+  }, SPLASH_HOLD_MS);
 }
 
 /** The first page: logo, title and a spinner while the app gets ready; it stays beneath Home. */
 export function SplashScreen(): ReactElement {
   const started = useRef(false);
+  // Home is never popped: beneath it the spinner would turn unseen for as long as the app runs.
+  const [covered, setCovered] = useState(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void getData();
+    void getData(() => setCovered(true));
   }, []);
   return (
     <View style={styles.page} testID="splash">
@@ -69,7 +77,14 @@ export function SplashScreen(): ReactElement {
         <Text style={styles.title}>Qorvana</Text>
       </View>
       <View style={styles.spinnerBox}>
-        <ActivityIndicator size={25} color={Palette.brandRed} style={styles.spinner} />
+        <ActivityIndicator
+          size={25}
+          color={Palette.brandRed}
+          style={styles.spinner}
+          animating={!covered}
+          accessibilityLabel="Loading"
+          testID="splash-spinner"
+        />
       </View>
       <View style={styles.gap10} />
       <Text style={styles.footer}>Powered by Korvex +</Text>
