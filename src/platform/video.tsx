@@ -88,10 +88,23 @@ class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
     this.set({ playRequested: false });
   }
 
-  goLive(): void {
+  liveOffset(): number | null {
+    if (this.released || !this.snap.isLive) return null;
+    const p = this.native;
+    // From the playlist's clock (EXT-X-PROGRAM-DATE-TIME); without it, from the end of the live
+    // window, in which ExoPlayer counts both position and duration.
+    if (p.currentOffsetFromLive != null) return p.currentOffsetFromLive;
+    return Number.isFinite(p.duration) && p.duration > 0 ? Math.max(0, p.duration - p.currentTime) : null;
+  }
+
+  seekToLiveOffset(offset: number | null): void {
     if (this.released || !this.snap.isLive) return;
-    // No seek to the default position is exposed; loading the link again starts there, at the
-    // live edge, and keeps whether it plays.
+    const now = this.liveOffset();
+    if (now != null && offset != null) {
+      this.native.currentTime = Math.max(0, this.native.currentTime + now - offset);
+      return;
+    }
+    // Nothing to seek by: loading the link again starts at the live edge and keeps whether it plays.
     this.native.replaceAsync({ uri: this.url }).catch((e: unknown) => logAsyncFailure('live edge', e));
   }
 

@@ -147,12 +147,23 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     this.element.pause();
   }
 
-  goLive(): void {
+  liveOffset(): number | null {
+    if (this.released || !this.snap.isLive) return null;
+    const v = this.element;
+    if (this.hls) return this.hls.liveSyncPosition == null ? null : Math.max(0, this.hls.latency);
+    // The browser's own engine: the end of what it can seek to is the live edge.
+    const range = v.seekable;
+    return range.length > 0 ? Math.max(0, range.end(range.length - 1) - v.currentTime) : null;
+  }
+
+  seekToLiveOffset(offset: number | null): void {
     if (this.released || !this.snap.isLive) return;
-    // hls.js resumes where it paused, however far behind; the browser's own engine rejoins the
-    // live edge by itself when it plays again.
-    const edge = this.hls?.liveSyncPosition;
-    if (edge != null && edge > this.element.currentTime) this.element.currentTime = edge;
+    const v = this.element;
+    const now = this.liveOffset();
+    if (now == null) return;
+    const target = offset ?? this.hls?.targetLatency ?? now;
+    const position = v.currentTime + now - target;
+    if (position > v.currentTime) v.currentTime = position;
   }
 
   /** Called by its surface: whether hiding the page asks for picture-in-picture. */

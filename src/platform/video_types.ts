@@ -44,8 +44,16 @@ export interface NetworkPlayer {
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
-  /** A live stream jumps to its live edge (a file does nothing). */
-  goLive(): void;
+  /**
+   * Seconds the picture of a live stream stands behind its live edge, read now; null for a file
+   * or where the engine cannot tell.
+   */
+  liveOffset(): number | null;
+  /**
+   * A live stream seeks to `offset` seconds behind its live edge (where it stood before a pause);
+   * null asks for the engine's own live position. A file does nothing.
+   */
+  seekToLiveOffset(offset: number | null): void;
   setVolume(volume: number): void;
   setMuted(muted: boolean): void;
   setRate(rate: number): void;
@@ -96,7 +104,8 @@ export abstract class SnapshotPlayer<M extends MediaHandle> implements NetworkPl
 
   abstract play(): void;
   abstract pause(): void;
-  abstract goLive(): void;
+  abstract liveOffset(): number | null;
+  abstract seekToLiveOffset(offset: number | null): void;
   protected abstract free(): void;
 
   protected set(change: Partial<PlaybackSnapshot>): void {

@@ -18,6 +18,42 @@ export const ORIENTATIONS_AFTER_FULL_SCREEN: readonly Orientation[] = [
   'landscapeRight',
 ];
 const WAKE_LOCK_TAG = 'stream-player-full-screen';
+/**
+ * A live stream that stopped for longer than this (seconds it fell further behind its edge)
+ * rejoins what is on now; a shorter stop resumes where it was, from what the engine holds.
+ */
+export const LIVE_REJOIN_AFTER_S = 10;
+
+/** What a live stream does on playing again after a stop. */
+export type LiveResumption = { rejoin: false } | { rejoin: true; offset: number | null };
+
+/**
+ * Where a live stream stood behind its edge when it stopped (by anyone), and what that means
+ * when it plays again. Fed offsets in seconds (null where the engine cannot tell) and the clock.
+ */
+export class LiveResume {
+  private stopped: { offset: number | null; at: number } | null = null;
+
+  stoppedAt(offset: number | null, now: number): void {
+    this.stopped ??= { offset, at: now };
+  }
+
+  /** Played again without a decision here (a headset button): it stands where it is. */
+  forget(): void {
+    this.stopped = null;
+  }
+
+  resume(offsetNow: number | null, now: number): LiveResumption {
+    const stopped = this.stopped;
+    this.stopped = null;
+    if (!stopped) return { rejoin: false };
+    // The edge moves on in real time while the picture stands still; the offsets say it more
+    // exactly where the engine gives them.
+    const behind =
+      offsetNow !== null && stopped.offset !== null ? offsetNow - stopped.offset : (now - stopped.at) / 1000;
+    return behind > LIVE_REJOIN_AFTER_S ? { rejoin: true, offset: stopped.offset } : { rejoin: false };
+  }
+}
 
 /** The orientations that suit a video of this size; all four while the size is unknown. */
 export function fullScreenOrientations(width: number, height: number): readonly Orientation[] {
@@ -114,6 +150,8 @@ export class PlayerControlsController extends Notifier {
   private removeSheet: (() => void) | null = null;
   private disposed = false;
   private openViews = 0;
+  private readonly live = new LiveResume();
+  private readonly unsubscribePlayer: () => void;
 
   constructor(
     readonly player: NetworkPlayer,
@@ -121,6 +159,13 @@ export class PlayerControlsController extends Notifier {
   ) {
     super();
     this.viewerWantsPlay = this.settings.autoPlay;
+    let wanted = player.snapshot().playRequested;
+    this.unsubscribePlayer = player.subscribe(() => {
+      const s = player.snapshot();
+      if (wanted && !s.playRequested && s.isLive) this.live.stoppedAt(player.liveOffset(), Date.now());
+      else if (!wanted && s.playRequested) this.live.forget();
+      wanted = s.playRequested;
+    });
     player.setLoop(this.settings.looping);
     // The player arrives prepared; its view shows as soon as it is ready.
     if (this.settings.autoPlay) player.play();
@@ -212,12 +257,21 @@ export class PlayerControlsController extends Notifier {
       this.player.pause();
       this.viewerWantsPlay = false;
     } else {
-      // Live TV resumes at what is on now, not where it stopped.
-      if (s.isLive) this.player.goLive();
-      this.player.play();
+      this.resume();
       this.viewerWantsPlay = true;
     }
     this.touch();
+  }
+
+  /**
+   * Plays again after a stop: live TV that fell far behind comes back to what is on now, by a
+   * seek; after a short stop it goes on where it was.
+   */
+  resume(): void {
+    if (this.disposed) return;
+    const decision = this.live.resume(this.player.liveOffset(), Date.now());
+    if (decision.rejoin && this.player.snapshot().isLive) this.player.seekToLiveOffset(decision.offset);
+    this.player.play();
   }
 
   toggleMute(): void {
@@ -342,6 +396,7 @@ export class PlayerControlsController extends Notifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.unsubscribePlayer();
     this.exitFullScreen();
     this.showSheet(null);
     this.clearTimers();

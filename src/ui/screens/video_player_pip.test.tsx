@@ -212,8 +212,9 @@ describe('picture-in-picture on the stream player page', () => {
     await leaveApp();
     expect(isInPictureInPicture()).toBe(false);
     expect(lastPlayer().snapshot()).toMatchObject({ playing: false, playRequested: false });
+    await act(async () => jest.advanceTimersByTime(60_000));
     await comeBack();
-    expect(lastPlayer().calls.slice(-2)).toEqual(['goLive', 'play']);
+    expect(lastPlayer().calls.slice(-2)).toEqual(['seekToLive 6', 'play']);
   });
 
   it('after the window was closed, opening the app again prepares the stream anew on the same page', async () => {

@@ -384,11 +384,8 @@ export class _VideoPlayerPageState extends Notifier {
     }
     if (!controls || controls.notice !== 'none' || !this.owned.has(controls.player)) return;
     const s = controls.player.snapshot();
-    // Live TV comes back to what is on now; a file waits at its position for the viewer.
-    if (s.isLive && controls.viewerWantsPlay) {
-      controls.player.goLive();
-      controls.player.play();
-    }
+    // Live TV plays on (at what is on now after a long absence); a file waits for the viewer.
+    if (s.isLive && controls.viewerWantsPlay) controls.resume();
     this.recheck?.();
   }
 
