@@ -97,7 +97,7 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   let area: ReactElement;
   if (state?.closedInPictureInPicture) {
     // Its playback ended with the window; it starts over when the app is opened again.
-    area = <ActivityIndicator size={40} testID="player-spinner" />;
+    area = <PreparingSpinner testID="player-spinner" />;
   } else if (showControls) {
     area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
   } else if (state?.phase === 'error') {
