@@ -6,10 +6,20 @@ import { launch, screenshot } from '../harness.mjs';
 // The page's launch screen stands in for the app's splash until the bundle has drawn it: its
 // spinner must be where the app's is, at the same size, so that the hand-over does not jump.
 
+/** Its drawn size and the centre of where it is drawn (a turning spinner keeps its centre). */
 async function spinnerBox(page, selector) {
-  const box = await page.locator(selector).first().boundingBox();
-  assert.ok(box, `${selector} is drawn`);
-  return box;
+  const element = page.locator(selector).first();
+  await element.waitFor({ timeout: 10000 });
+  return element.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const style = getComputedStyle(e);
+    return {
+      width: parseFloat(style.width),
+      height: parseFloat(style.height),
+      x: r.left + r.width / 2,
+      y: r.top + r.height / 2,
+    };
+  });
 }
 
 test('the launch screen draws its spinner at the size and place of the splash spinner', async () => {
