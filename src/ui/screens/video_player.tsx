@@ -1,10 +1,11 @@
-import React, { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
+import React, { useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackHandler, usePageOnTop } from '../../components/navigation';
 import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
+import { isAppInForeground, onAppForegroundChange } from '../../platform/app_state';
 import { logAsyncFailure } from '../../platform/log';
 import { PlayerSurface, StandbySurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
 import { BannerSpace, InlineBanner } from '../components/banner_ad';
@@ -33,12 +34,16 @@ export async function playerBackHandler(): Promise<boolean> {
   return true;
 }
 
-function makeState(url: string): _VideoPlayerPageState {
+function makeState(url: string, closedInWindow: () => void): _VideoPlayerPageState {
   const retry = () => state.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
-  const state: _VideoPlayerPageState = new _VideoPlayerPageState(url, {
-    fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} />,
-    sheet: (c) => <ControlsSheets controller={c} />,
-  });
+  const state: _VideoPlayerPageState = new _VideoPlayerPageState(
+    url,
+    {
+      fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} />,
+      sheet: (c) => <ControlsSheets controller={c} />,
+    },
+    closedInWindow,
+  );
   return state;
 }
 
@@ -57,21 +62,66 @@ export function VideoPlayerPage({
 }
 
 function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | null }): ReactElement {
-  const [state, setState] = useState<_VideoPlayerPageState | null>(null);
-  // A new state after the viewer closed the picture-in-picture window and came back.
+  // Each opening of the page, and each after the viewer swiped the picture-in-picture window
+  // away and opened the app again: a new one starts over as a new page would.
   const [opening, setOpening] = useState(0);
+  const [closedInWindow, setClosedInWindow] = useState(false);
+  useEffect(() => {
+    if (!closedInWindow) return;
+    const reopen = () => {
+      setClosedInWindow(false);
+      setOpening((n) => n + 1);
+    };
+    if (isAppInForeground()) {
+      reopen();
+      return;
+    }
+    return onAppForegroundChange((foreground) => foreground && reopen());
+  }, [closedInWindow]);
+  if (closedInWindow) {
+    // Its playback ended with the window; it starts over when the app is opened again.
+    return (
+      <StreamPageFrame
+        testID="video-player-page"
+        bar={appBar()}
+        top={<InlineBanner unit={AppConfig.playerTopBannerUnit} />}
+        area={<PreparingSpinner testID="player-spinner" />}
+        bottom={<InlineBanner unit={AppConfig.playerBottomBannerUnit} />}
+      />
+    );
+  }
+  return (
+    <StreamSession
+      key={opening}
+      url={url}
+      handoff={opening === 0 ? handoff : null}
+      onClosedInWindow={() => setClosedInWindow(true)}
+    />
+  );
+}
+
+function StreamSession({
+  url,
+  handoff,
+  onClosedInWindow,
+}: {
+  url: string;
+  handoff: PlayerHandoff | null;
+  onClosedInWindow: () => void;
+}): ReactElement {
+  const [state, setState] = useState<_VideoPlayerPageState | null>(null);
+  const closed = useRef(onClosedInWindow);
+  useEffect(() => {
+    closed.current = onClosedInWindow;
+  });
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {
-    const s = makeState(url);
+    const s = makeState(url, () => closed.current());
     setState(s);
     s.start(handoff?.url === url ? handoff.take() : null);
     return () => s.dispose();
-  }, [url, handoff, opening]);
+  }, [url, handoff]);
   useNotifier(state);
-  const reopen = state?.reopenWanted ?? false;
-  useEffect(() => {
-    if (reopen) setOpening((n) => n + 1);
-  }, [reopen]);
 
   // Never from under another page (a YouTube or web page pushed over this one has no window).
   const onTop = usePageOnTop();
@@ -95,10 +145,7 @@ function StreamPlayer({ url, handoff }: { url: string; handoff: PlayerHandoff | 
   const showControls = ready && (deferredReady || !SURFACE_WHILE_PREPARING);
 
   let area: ReactElement;
-  if (state?.closedInPictureInPicture) {
-    // Its playback ended with the window; it starts over when the app is opened again.
-    area = <PreparingSpinner testID="player-spinner" />;
-  } else if (showControls) {
+  if (showControls) {
     area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;
