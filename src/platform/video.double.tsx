@@ -22,6 +22,9 @@ export class FakePlayer implements NetworkPlayer {
   /** Seconds behind the live edge while it plays; the edge moves on while it does not. */
   liveLatency = 6;
   private stoppedAt: number | null = Date.now();
+  private position = 0;
+  /** How many want the position reported as it moves (the engine's time updates). */
+  timeWatchers = 0;
 
   constructor(readonly url: string) {}
 
@@ -37,6 +40,7 @@ export class FakePlayer implements NetworkPlayer {
   /** What the platform would report. */
   emit(change: Partial<PlaybackSnapshot>): void {
     this.snap = { ...this.snap, ...change };
+    if (change.currentTime !== undefined) this.position = change.currentTime;
     if (this.snap.playing && this.stoppedAt !== null) {
       this.liveLatency += (Date.now() - this.stoppedAt) / 1000;
       this.stoppedAt = null;
@@ -44,6 +48,29 @@ export class FakePlayer implements NetworkPlayer {
       this.stoppedAt = Date.now();
     }
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Plays on by `seconds`, over `ms` of the clock: the engine reports the new position only
+   * while someone watches it (expo-video: VideoPlayer.kt, timeUpdateEventInterval of 0 sends none).
+   */
+  advanceBy(seconds: number, ms: number): void {
+    jest.advanceTimersByTime(ms);
+    this.position += seconds;
+    if (this.timeWatchers > 0) this.emit({ currentTime: this.position });
+  }
+
+  currentPosition(): number {
+    return this.position;
+  }
+
+  watchTime(): () => void {
+    this.timeWatchers++;
+    let watching = true;
+    return () => {
+      if (watching) this.timeWatchers--;
+      watching = false;
+    };
   }
 
   /** Ready: a player asked to play before it was ready starts by itself (play-when-ready). */

@@ -35,10 +35,18 @@ function playing(facts: Partial<FakeExpoPlayer> = {}) {
 beforeEach(() => resetExpoVideo());
 
 describe('the expo-video door', () => {
-  it('makes the player for the link alone, asks for time updates and leaves the screen free to sleep', () => {
-    const { native } = opened();
+  it('makes the player for the link alone, asks for time updates only while watched and leaves the screen free to sleep', () => {
+    const { native, player } = opened();
     expect(createVideoPlayer).toHaveBeenLastCalledWith({ uri: 'https://streams.example/live.m3u8' });
+    expect(native.timeUpdateEventInterval).toBe(0);
+    const first = player.watchTime();
+    const second = player.watchTime();
     expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+    first();
+    first();
+    expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+    second();
+    expect(native.timeUpdateEventInterval).toBe(0);
     expect(native.keepScreenOnWhilePlaying).toBe(false);
     expect(native.staysActiveInBackground).toBe(false);
   });

@@ -21,6 +21,9 @@ import {
 export { initialSnapshot };
 export type { NetworkPlayer, PictureInPictureOptions, PlaybackSnapshot, PlayerStatus } from './video_types';
 
+// While the controls show the time.
+const TIME_UPDATE_INTERVAL_S = 0.5;
+
 class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
   private readonly subscriptions: { remove(): void }[];
   private nativeStatus: VideoPlayerStatus = 'idle';
@@ -28,7 +31,10 @@ class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
   constructor(url: string) {
     // The link alone: no headers, no format hint, no captions.
     super(url, createVideoPlayer({ uri: url }));
-    this.native.timeUpdateEventInterval = 0.5;
+    // No time updates until something shows the time: each one crosses the bridge and goes
+    // through the page's state (expo-video: android/src/main/java/expo/modules/video/player/VideoPlayer.kt,
+    // an interval of 0 sends none).
+    this.native.timeUpdateEventInterval = 0;
     // Its default keeps the screen on whenever a video plays; only our full screen holds the
     // wake lock (expo-video: android/src/main/java/expo/modules/video/player/VideoPlayerKeepAwake.kt).
     this.native.keepScreenOnWhilePlaying = false;
@@ -86,6 +92,14 @@ class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
     if (this.released) return;
     this.native.pause();
     this.set({ playRequested: false });
+  }
+
+  currentPosition(): number {
+    return this.released ? this.snap.currentTime : this.native.currentTime;
+  }
+
+  protected reportTime(on: boolean): void {
+    this.native.timeUpdateEventInterval = on ? TIME_UPDATE_INTERVAL_S : 0;
   }
 
   liveOffset(): number | null {

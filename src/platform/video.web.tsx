@@ -35,6 +35,9 @@ const MEDIA_ERRORS: Record<number, string> = {
 class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   private readonly detach: (() => void)[] = [];
   private hls: HlsJs | null = null;
+  // The browser's time updates, four a second, only while something shows the time.
+  private readonly onTimeUpdate = () =>
+    this.set({ currentTime: this.element.currentTime, duration: this.element.duration || 0 });
 
   /** Whether hls.js drives the element (the browser has no HLS of its own). */
   get usesHlsJs(): boolean {
@@ -72,7 +75,6 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
       const outside = v.paused && !this.moving && v.isConnected;
       this.set(outside ? { playing: false, playRequested: false } : { playing: false });
     });
-    on('timeupdate', () => this.set({ currentTime: v.currentTime, duration: v.duration || 0 }));
     on('volumechange', () => this.set({ volume: v.volume, muted: v.muted }));
     on('ratechange', () => this.set({ rate: v.playbackRate }));
     on('error', () => this.fail(MEDIA_ERRORS[v.error?.code ?? 0] ?? 'playback error'));
@@ -147,6 +149,15 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     this.element.pause();
   }
 
+  currentPosition(): number {
+    return this.element.currentTime;
+  }
+
+  protected reportTime(on: boolean): void {
+    if (on) this.element.addEventListener('timeupdate', this.onTimeUpdate);
+    else this.element.removeEventListener('timeupdate', this.onTimeUpdate);
+  }
+
   liveOffset(): number | null {
     if (this.released || !this.snap.isLive) return null;
     const v = this.element;
@@ -184,6 +195,7 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
 
   protected free(): void {
     for (const d of this.detach) d();
+    this.reportTime(false);
     if (document.pictureInPictureElement === this.element) document.exitPictureInPicture().catch(() => {});
     this.hls?.destroy();
     this.hls = null;

@@ -12,7 +12,14 @@ import {
 
 import { guarded } from '../../components/error_hook';
 import { PlayerSurface } from '../../platform/video';
-import { useNotifier, usePlayerSnapshot, type PlayerControlsController } from './player_controls_controller';
+import {
+  isBuffering,
+  pictureRatio,
+  useNotifier,
+  usePlayerSelect,
+  usePlayerSnapshot,
+  type PlayerControlsController,
+} from './player_controls_controller';
 
 const WHITE = '#FFFFFF';
 
@@ -121,7 +128,9 @@ export function PlayerWithControls(props: {
 }): ReactElement {
   const { controller } = props;
   useNotifier(controller);
-  const snap = usePlayerSnapshot(controller.player);
+  // Only what this view draws: a moving position re-renders nothing here.
+  const ratio = usePlayerSelect(controller.player, pictureRatio);
+  const buffering = usePlayerSelect(controller.player, isBuffering);
   const screen = useWindowDimensions();
   // Until its first layout the box is taken at the size it is given on the screen, so that the
   // picture has a size in its first frame rather than one layout later.
@@ -140,7 +149,6 @@ export function PlayerWithControls(props: {
     const { width, height } = e.nativeEvent.layout;
     setBox({ width, height });
   };
-  const ratio = snap.width > 0 && snap.height > 0 ? snap.width / snap.height : 1;
   const picture = fitted(box, ratio);
   // Only one view shows a player at a time: the page's box stays black while full screen is open.
   const showsPicture = props.fullScreen === true || !controller.isFullScreen;
@@ -189,7 +197,7 @@ export function PlayerWithControls(props: {
               {controller.controlsVisible ? (
                 <View style={styles.dim} pointerEvents="none" testID="player-dim" />
               ) : null}
-              {snap.buffering ? (
+              {buffering ? (
                 <View style={styles.centred} pointerEvents="none">
                   <ActivityIndicator size="large" color={WHITE} testID="player-buffering" />
                 </View>

@@ -120,13 +120,14 @@ describe('play, pause and replay', () => {
   });
 
   it.each([
-    ['the offsets when the engine gives them', 4, 20, { rejoin: true, offset: 4 }],
-    ['the offsets, 10 s further behind at most', 4, 14, { rejoin: false }],
-    ['the clock where the engine gives none', null, null, { rejoin: true, offset: null }],
-  ])('whether a live stream rejoins its edge is read from %s', (_n, before, after, expected) => {
+    ['offsets that moved on by more than 10 s', 4, 20, 5_000, { rejoin: true, offset: 4 }],
+    ['offsets that moved on by 10 s, within 10 s', 4, 14, 10_000, { rejoin: false }],
+    ['the clock, where the offsets stood still while paused', 4, 4, 30_000, { rejoin: true, offset: 4 }],
+    ['the clock, where the engine gives no offsets', null, null, 30_000, { rejoin: true, offset: null }],
+  ])('whether a live stream rejoins its edge is read from %s', (_n, before, after, pausedMs, expected) => {
     const live = new LiveResume();
     live.stoppedAt(before, 0);
-    expect(live.resume(after, 30_000)).toEqual(expected);
+    expect(live.resume(after, pausedMs)).toEqual(expected);
     // Each stop decides once.
     expect(live.resume(after, 90_000)).toEqual({ rejoin: false });
   });

@@ -4,7 +4,7 @@ import { showOverlay } from '../../components/overlay';
 import { allowScreenSleep, keepScreenAwake } from '../../platform/keep_awake';
 import { preferOrientations, type Orientation } from '../../platform/orientation';
 import { setSystemBarsHidden } from '../../platform/system_bars';
-import type { NetworkPlayer } from '../../platform/video';
+import type { NetworkPlayer, PlaybackSnapshot } from '../../platform/video';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 export const CONTROLS_SHOW_DELAY_MS = 200;
@@ -47,10 +47,11 @@ export class LiveResume {
     const stopped = this.stopped;
     this.stopped = null;
     if (!stopped) return { rejoin: false };
-    // The edge moves on in real time while the picture stands still; the offsets say it more
-    // exactly where the engine gives them.
-    const behind =
-      offsetNow !== null && stopped.offset !== null ? offsetNow - stopped.offset : (now - stopped.at) / 1000;
+    // The edge moves on in real time while the picture stands still; an engine that stopped
+    // reading the playlist while paused tells less than that.
+    const byClock = (now - stopped.at) / 1000;
+    const byOffsets = offsetNow !== null && stopped.offset !== null ? offsetNow - stopped.offset : 0;
+    const behind = Math.max(byClock, byOffsets);
     return behind > LIVE_REJOIN_AFTER_S ? { rejoin: true, offset: stopped.offset } : { rejoin: false };
   }
 }
@@ -88,6 +89,26 @@ export function useNotifier(source: Notifier | null): void {
     source ? source.getVersion : zero,
   );
 }
+
+/**
+ * Re-renders the caller only when what `select` takes from the player's snapshot changes (a
+ * primitive), not at every report of a moving position.
+ */
+export function usePlayerSelect<T extends string | number | boolean | null>(
+  player: NetworkPlayer,
+  select: (s: PlaybackSnapshot) => T,
+): T {
+  return useSyncExternalStore(
+    (l) => player.subscribe(l),
+    () => select(player.snapshot()),
+    () => select(player.snapshot()),
+  );
+}
+
+/** The picture's width to height, 1 while its size is unknown. */
+export const pictureRatio = (s: PlaybackSnapshot): number =>
+  s.width > 0 && s.height > 0 ? s.width / s.height : 1;
+export const isBuffering = (s: PlaybackSnapshot): boolean => s.buffering;
 
 /** Re-renders the caller on every change of the player's snapshot. */
 export function usePlayerSnapshot(player: NetworkPlayer) {
@@ -134,8 +155,7 @@ export class PlayerControlsController extends Notifier {
   sheet: ControlsSheet = null;
   isFullScreen = false;
   notice: ControlsNotice = 'none';
-  /** The viewer's own wish: playing unless they paused. Pauses by the system leave it. */
-  viewerWantsPlay: boolean;
+  private wantsPlay: boolean;
   /** The page may take the picture along into picture-in-picture when the app is left. */
   pictureInPictureAllowed = false;
   /** Only the picture shows, in the system's small window: no controls, no sheets. */
@@ -152,13 +172,15 @@ export class PlayerControlsController extends Notifier {
   private openViews = 0;
   private readonly live = new LiveResume();
   private readonly unsubscribePlayer: () => void;
+  // The engine reports the moving position only while the controls show.
+  private stopTimeUpdates: (() => void) | null = null;
 
   constructor(
     readonly player: NetworkPlayer,
     private readonly views: ControlsViews,
   ) {
     super();
-    this.viewerWantsPlay = this.settings.autoPlay;
+    this.wantsPlay = this.settings.autoPlay;
     let wanted = player.snapshot().playRequested;
     this.unsubscribePlayer = player.subscribe(() => {
       const s = player.snapshot();
@@ -169,6 +191,18 @@ export class PlayerControlsController extends Notifier {
     player.setLoop(this.settings.looping);
     // The player arrives prepared; its view shows as soon as it is ready.
     if (this.settings.autoPlay) player.play();
+  }
+
+  /** The viewer's own wish: playing unless they paused. Pauses by the system leave it. */
+  get viewerWantsPlay(): boolean {
+    return this.wantsPlay;
+  }
+
+  // Whether leaving the app takes the picture along follows it, so its views redraw.
+  set viewerWantsPlay(value: boolean) {
+    if (value === this.wantsPlay) return;
+    this.wantsPlay = value;
+    this.notify();
   }
 
   // ---- controls visibility -------------------------------------------------------------------
@@ -235,13 +269,21 @@ export class PlayerControlsController extends Notifier {
   private setVisible(visible: boolean): void {
     if (this.controlsVisible === visible) return;
     this.controlsVisible = visible;
+    if (visible) this.stopTimeUpdates ??= this.player.watchTime();
+    else this.endTimeUpdates();
     this.notify();
+  }
+
+  private endTimeUpdates(): void {
+    this.stopTimeUpdates?.();
+    this.stopTimeUpdates = null;
   }
 
   // ---- playback ------------------------------------------------------------------------------
 
   get hasEnded(): boolean {
-    const { currentTime, duration, isLive } = this.player.snapshot();
+    const { duration, isLive } = this.player.snapshot();
+    const currentTime = this.player.currentPosition();
     // A live window has a duration too, and its edge is no end.
     return !isLive && Number.isFinite(duration) && duration > 0 && currentTime >= duration;
   }
@@ -397,6 +439,7 @@ export class PlayerControlsController extends Notifier {
     if (this.disposed) return;
     this.disposed = true;
     this.unsubscribePlayer();
+    this.endTimeUpdates();
     this.exitFullScreen();
     this.showSheet(null);
     this.clearTimers();

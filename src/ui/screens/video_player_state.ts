@@ -202,15 +202,21 @@ export class _VideoPlayerPageState extends Notifier {
 
   /**
    * The stall watchdog runs only while the viewer wants playback, the player is not paused (by
-   * anyone) and the app is in the foreground; progress is the position moving while not
-   * buffering (an engine skipping ahead in a stalled live window is no progress).
+   * anyone) and the app is in the foreground; progress is the position moving between two ticks
+   * while not buffering (an engine skipping ahead in a stalled live window is no progress).
    */
   private watch(controls: PlayerControlsController): void {
     const player = controls.player;
     const dog = new StallWatchdog();
     let last = player.snapshot();
+    // The position is read on the watchdog's own tick, not followed as it moves.
+    let position = player.currentPosition();
     const tick = () => {
-      if (dog.tick(Date.now(), player.snapshot().isLive)) this.dropped(controls);
+      const now = Date.now();
+      const moved = player.currentPosition();
+      if (moved !== position && !player.snapshot().buffering) dog.progress(now);
+      position = moved;
+      if (dog.tick(now, player.snapshot().isLive)) this.dropped(controls);
     };
     const onChange = () => {
       const s = player.snapshot();
@@ -218,7 +224,11 @@ export class _VideoPlayerPageState extends Notifier {
         this.dropped(controls);
         return;
       }
-      if (s.currentTime !== last.currentTime && !s.buffering) dog.progress(Date.now());
+      // Reported while the controls show the time: progress seen sooner than the next tick.
+      if (s.currentTime !== last.currentTime && !s.buffering) {
+        dog.progress(Date.now());
+        position = s.currentTime;
+      }
       // Paused without the viewer asking: bring the controls up, so the play button shows.
       if (last.playRequested && !s.playRequested && controls.viewerWantsPlay) controls.touch();
       // Started from outside (a headset button, the system's media controls): the viewer's wish.
@@ -229,6 +239,7 @@ export class _VideoPlayerPageState extends Notifier {
         this.stopWatchdog();
       } else if (!this.watchdog) {
         dog.start(Date.now());
+        position = player.currentPosition();
         this.watchdog = setInterval(tick, WATCH_TICK_MS);
       }
     };
