@@ -3,6 +3,7 @@
 // still prints its rows, marked short with the reason, and every wait is bounded.
 import { openBrowser, exportWeb, startFloorWeb, startSite } from './browser.mjs';
 import { benchBundleSize } from './bundle_size.mjs';
+import { benchIdlePlayer } from './idle_player.mjs';
 import { printTable, row, writeResults } from './lib.mjs';
 import { startLiveStream } from './live.mjs';
 import { prepareMedia } from './media.mjs';
@@ -23,9 +24,11 @@ const FILLED_HOME = 36;
 const rows = [];
 const extra = {};
 const step = (what) => console.log(`» ${what}`);
-// BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page.
+// BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page;
+// BENCH_ONLY=idle-player the rows of the player left alone.
 const only = process.env.BENCH_ONLY ?? '';
-if (only !== '' && only !== 'first-frame') throw new Error(`BENCH_ONLY: unknown set "${only}"`);
+if (only !== '' && only !== 'first-frame' && only !== 'idle-player')
+  throw new Error(`BENCH_ONLY: unknown set "${only}"`);
 const all = only === '';
 
 if (all) step('Android bundle size (app and floor app, exported side by side)');
@@ -60,7 +63,7 @@ const WEB = [
   'View All over 10 000: mounted cells / cells on one screen',
   'View All over 10 000: JS heap after / before opening',
   'View All over 10 000: frames > 50 ms during a fling',
-].filter((n) => all || FIRST_FRAME.includes(n));
+].filter((n) => all || (only === 'first-frame' && FIRST_FRAME.includes(n)));
 const stops = [];
 let browser = null;
 try {
@@ -85,10 +88,16 @@ try {
   const filled = all ? await startSite(FILLED_HOME, media) : null;
   if (filled) stops.push(filled);
   browser = await openBrowser();
-  step("time to first frame on the browser's own HLS: card tap against the bare player page");
-  rows.push(...(await timesToFirstFrame(browser.context, small, FIRST_FRAME_NATIVE)));
-  step('time to first frame on hls.js (native HLS hidden): card tap against the bare hls.js page');
-  rows.push(...(await timesToFirstFrame(browser.hlsjs, small, FIRST_FRAME_HLSJS)));
+  if (only !== 'idle-player') {
+    step("time to first frame on the browser's own HLS: card tap against the bare player page");
+    rows.push(...(await timesToFirstFrame(browser.context, small, FIRST_FRAME_NATIVE)));
+    step('time to first frame on hls.js (native HLS hidden): card tap against the bare hls.js page');
+    rows.push(...(await timesToFirstFrame(browser.hlsjs, small, FIRST_FRAME_HLSJS)));
+  }
+  if (all || only === 'idle-player') {
+    step('watching a live stream with hidden controls, 30 s, against the bare page playing it');
+    rows.push(...(await benchIdlePlayer(browser, small)));
+  }
   if (all) {
     step('first paint of the splash against the floor app');
     rows.push(...(await splashFirstPaint(browser.context, small, floor.url)));

@@ -292,6 +292,9 @@ export function showInStandby(_player: NetworkPlayer): boolean {
   return false;
 }
 export function clearStandby(): void {}
+export function useStandbyHolding(): boolean {
+  return false;
+}
 export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): void {
   shown();
 }
@@ -310,6 +313,7 @@ export const SURFACE_WHILE_PREPARING: boolean = false;
   StandbySurface,
   showInStandby,
   clearStandby,
+  useStandbyHolding,
   whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof VideoModule;
