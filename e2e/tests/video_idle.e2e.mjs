@@ -22,7 +22,7 @@ function countCommits() {
   };
 }
 
-test('a playing stream with hidden controls makes no React commit, and the stream page drawn ahead turns no spinner', async () => {
+test('a playing stream with hidden controls makes no React commit', async () => {
   const app = await openPlayer(`${process.env.E2E_BASE_URL}/media/hls/index.m3u8`, {
     initScripts: [countCommits],
   });
@@ -42,13 +42,6 @@ test('a playing stream with hidden controls makes no React commit, and the strea
     assert.ok(before.commits > 0, 'the hook counts the commits of this build');
     assert.ok(after.time - before.time > 3, `played from ${before.time} to ${after.time}`);
     assert.equal(after.commits - before.commits, 0, 'commits while watching');
-    const turning = await page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running')
-        .map((a) => a.effect?.target?.closest('[data-testid]')?.getAttribute('data-testid') ?? '?'),
-    );
-    assert.ok(!turning.includes('standby-page'), `running animations in ${turning}`);
     await screenshot(page, 'video-idle-hidden-controls');
     assert.deepEqual(app.errors, []);
   } finally {

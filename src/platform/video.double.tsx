@@ -292,9 +292,6 @@ export function showInStandby(_player: NetworkPlayer): boolean {
   return false;
 }
 export function clearStandby(): void {}
-export function useStandbyHolding(): boolean {
-  return false;
-}
 export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): void {
   shown();
 }
@@ -313,7 +310,6 @@ export const SURFACE_WHILE_PREPARING: boolean = false;
   StandbySurface,
   showInStandby,
   clearStandby,
-  useStandbyHolding,
   whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof VideoModule;

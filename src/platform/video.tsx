@@ -154,11 +154,6 @@ export function showInStandby(_player: NetworkPlayer): boolean {
 
 export function clearStandby(): void {}
 
-/** False: Android has no page drawn ahead. */
-export function useStandbyHolding(): boolean {
-  return false;
-}
-
 /** Calls `shown` at once: Android's view draws its picture without the page's help. */
 export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): void {
   shown();

@@ -1,5 +1,5 @@
 import HlsJs, { Events as HlsEvents } from 'hls.js';
-import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type * as NativeVideo from './video';
@@ -286,43 +286,16 @@ export function StandbySurface({ style }: { style?: StyleProp<ViewStyle> }): Rea
   return <View ref={host} style={style} />;
 }
 
-// Whether the page drawn ahead holds a picture, that is, whether it is on its way in.
-let standbyHolding = false;
-const standbyListeners = new Set<() => void>();
-
-function setStandbyHolding(holding: boolean): void {
-  if (holding === standbyHolding) return;
-  standbyHolding = holding;
-  for (const l of [...standbyListeners]) l();
-}
-
 /** Puts the player's picture into the page drawn ahead; false where there is none. */
 export function showInStandby(player: NetworkPlayer): boolean {
   if (!(player instanceof WebNetworkPlayer) || !standbyHost) return false;
   standbyHost.appendChild(player.element);
-  setStandbyHolding(true);
   return true;
 }
 
 /** Empties the page drawn ahead: a picture its page never took leaves the screen with it. */
 export function clearStandby(): void {
   for (const child of [...(standbyHost?.children ?? [])]) child.remove();
-  setStandbyHolding(false);
-}
-
-/**
- * Whether the page drawn ahead holds a tapped stream's picture: only then does its spinner turn.
- * Hidden under the stack the rest of the time, a turning spinner restyles the page every frame.
- */
-export function useStandbyHolding(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      standbyListeners.add(l);
-      return () => standbyListeners.delete(l);
-    },
-    () => standbyHolding,
-    () => false,
-  );
 }
 
 /**
@@ -432,7 +405,6 @@ export function PlayerSurface({
   StandbySurface,
   showInStandby,
   clearStandby,
-  useStandbyHolding,
   whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof NativeVideo;

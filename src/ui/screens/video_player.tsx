@@ -7,12 +7,7 @@ import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { isAppInForeground, onAppForegroundChange } from '../../platform/app_state';
 import { logAsyncFailure } from '../../platform/log';
-import {
-  PlayerSurface,
-  StandbySurface,
-  SURFACE_WHILE_PREPARING,
-  useStandbyHolding,
-} from '../../platform/video';
+import { PlayerSurface, StandbySurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
 import { BannerSpace, InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
 import { Gate } from '../components/gate';
@@ -191,14 +186,8 @@ function useBoxRatio(): number {
 }
 
 /** The platform's own indicator: at 48 Android draws it with a stroke of 4. */
-function PreparingSpinner({
-  testID,
-  animating = true,
-}: {
-  testID?: string;
-  animating?: boolean;
-}): ReactElement {
-  return <ActivityIndicator size={48} color={Palette.brandRed} animating={animating} testID={testID} />;
+function PreparingSpinner({ testID }: { testID?: string }): ReactElement {
+  return <ActivityIndicator size={48} color={Palette.brandRed} testID={testID} />;
 }
 
 /** The stream page's layout: the top bar, the player's area between two banners. */
@@ -234,7 +223,6 @@ function StreamPageFrame({
  */
 export function StreamPageStandby(): ReactElement {
   const boxRatio = useBoxRatio();
-  const holding = useStandbyHolding();
   return (
     <StreamPageFrame
       bar={<AppBar drawnAhead />}
@@ -242,7 +230,7 @@ export function StreamPageStandby(): ReactElement {
       area={
         <View style={[styles.preparing, { aspectRatio: boxRatio }]}>
           <StandbySurface style={StyleSheet.absoluteFill} />
-          <PreparingSpinner animating={holding} />
+          <PreparingSpinner />
         </View>
       }
       bottom={<BannerSpace />}
