@@ -103,7 +103,7 @@ describe('YPlayerPage', () => {
     onError: (e: { nativeEvent: { code: number; description: string } }) => void;
     onMessage: (e: { nativeEvent: { data: string } }) => void;
   };
-  const web = () => screen.getByTestId('webview-stub').props as WebProps;
+  const web = () => screen.getByTestId('webview-stub', { includeHiddenElements: true }).props as WebProps;
 
   describe('YouTube that cannot be reached', () => {
     beforeEach(() => jest.useFakeTimers());
@@ -127,7 +127,9 @@ describe('YPlayerPage', () => {
         });
         expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
         expect(screen.queryByTestId('loading')).toBeNull();
-        expect(screen.queryAllByTestId('webview-stub')).toHaveLength(kept);
+        expect(screen.queryAllByTestId('webview-stub', { includeHiddenElements: true })).toHaveLength(kept);
+        // Hidden from screen readers under the message.
+        expect(screen.queryAllByTestId('webview-stub')).toHaveLength(0);
 
         fireEvent.press(screen.getByText('Retry'));
         const second = YoutubePlayerProvider.instance.controller;
@@ -152,6 +154,9 @@ describe('YPlayerPage', () => {
         jest.advanceTimersByTime(20_000);
       });
       expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+      // Kept under the message, out of reach of screen readers.
+      expect(screen.getByTestId('webview-stub', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('webview-stub')).toBeNull();
       act(() => web().onMessage({ nativeEvent: { data: '{"type":"ready"}' } }));
       expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
       expect(hostedIds()).toEqual([ID]);

@@ -108,7 +108,12 @@ export function YPlayer(): ReactElement {
   return (
     <View style={StyleSheet.absoluteFill}>
       {failure === null ? <Loading /> : null}
-      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+      {/* Under the message, the late player is out of reach of touch and screen readers alike. */}
+      <View
+        style={[StyleSheet.absoluteFill, styles.centre]}
+        pointerEvents={failure === null ? 'box-none' : 'none'}
+        importantForAccessibility={failure === null ? 'auto' : 'no-hide-descendants'}
+      >
         <CurrentPlayer />
       </View>
       {message}
