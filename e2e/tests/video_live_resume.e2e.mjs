@@ -42,8 +42,16 @@ function lagOf(page) {
 
 const fixed = (n) => (n === null ? '?' : n.toFixed(1));
 
+/** Brings the controls up and presses play/pause; a busy machine may miss a tap, so up to three. */
 async function pressPlayPause(page) {
-  await showControls(page);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await showControls(page);
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
   await page.getByTestId('player-play-pause').first().click();
 }
 
