@@ -8,6 +8,7 @@ import { startLiveStream } from './live.mjs';
 import { prepareMedia } from './media.mjs';
 import { benchThroughput } from './throughput.mjs';
 import { IDLE_HOME, idleHome } from './idle_home.mjs';
+import { benchIdlePlayer } from './idle_player.mjs';
 import {
   carouselTickCost,
   FIRST_FRAME_HLSJS,
@@ -25,9 +26,10 @@ const rows = [];
 const extra = {};
 const step = (what) => console.log(`» ${what}`);
 // BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page;
-// BENCH_ONLY=idle-home the rows of what an idle Home costs.
+// BENCH_ONLY=idle-home the rows of what an idle Home costs; BENCH_ONLY=idle-player those of the
+// player left alone.
 const only = process.env.BENCH_ONLY ?? '';
-if (only !== '' && only !== 'first-frame' && only !== 'idle-home')
+if (!['', 'first-frame', 'idle-home', 'idle-player'].includes(only))
   throw new Error(`BENCH_ONLY: unknown set "${only}"`);
 const all = only === '';
 const runs = (set) => all || only === set;
@@ -102,6 +104,10 @@ try {
   if (runs('idle-home')) {
     step('Home idle, covered by a player page and under the exit dialog, each held 30 s');
     rows.push(...(await idleHome(browser.context, small)));
+  }
+  if (runs('idle-player')) {
+    step('watching a live stream with hidden controls, 30 s, against the bare page playing it');
+    rows.push(...(await benchIdlePlayer(browser, small)));
   }
   if (all) {
     step('first paint of the splash against the floor app');

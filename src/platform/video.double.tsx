@@ -19,6 +19,12 @@ export class FakePlayer implements NetworkPlayer {
   released = false;
   private snap: PlaybackSnapshot = initialSnapshot;
   private readonly listeners = new Set<() => void>();
+  /** Seconds behind the live edge while it plays; the edge moves on while it does not. */
+  liveLatency = 6;
+  private stoppedAt: number | null = Date.now();
+  private position = 0;
+  /** How many want the position reported as it moves (the engine's time updates). */
+  timeWatchers = 0;
 
   constructor(readonly url: string) {}
 
@@ -34,7 +40,37 @@ export class FakePlayer implements NetworkPlayer {
   /** What the platform would report. */
   emit(change: Partial<PlaybackSnapshot>): void {
     this.snap = { ...this.snap, ...change };
+    if (change.currentTime !== undefined) this.position = change.currentTime;
+    if (this.snap.playing && this.stoppedAt !== null) {
+      this.liveLatency += (Date.now() - this.stoppedAt) / 1000;
+      this.stoppedAt = null;
+    } else if (!this.snap.playing && this.stoppedAt === null) {
+      this.stoppedAt = Date.now();
+    }
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Plays on by `seconds`, over `ms` of the clock: the engine reports the new position only
+   * while someone watches it (expo-video: VideoPlayer.kt, timeUpdateEventInterval of 0 sends none).
+   */
+  advanceBy(seconds: number, ms: number): void {
+    jest.advanceTimersByTime(ms);
+    this.position += seconds;
+    if (this.timeWatchers > 0) this.emit({ currentTime: this.position });
+  }
+
+  currentPosition(): number {
+    return this.position;
+  }
+
+  watchTime(): () => void {
+    this.timeWatchers++;
+    let watching = true;
+    return () => {
+      if (watching) this.timeWatchers--;
+      watching = false;
+    };
   }
 
   /** Ready: a player asked to play before it was ready starts by itself (play-when-ready). */
@@ -99,9 +135,17 @@ export class FakePlayer implements NetworkPlayer {
   seekTo(seconds: number): void {
     this.record(`seekTo ${seconds}`, { currentTime: seconds });
   }
-  goLive(): void {
-    // A live stream loads its link again to reach the edge: it buffers until a test says.
-    this.record('goLive', this.snap.isLive ? { buffering: true, playing: false } : {});
+  liveOffset(): number | null {
+    if (!this.snap.isLive) return null;
+    return this.liveLatency + (this.stoppedAt === null ? 0 : (Date.now() - this.stoppedAt) / 1000);
+  }
+  // A seek within the live window: it buffers until a test says (ExoPlayer's seekTo).
+  seekToLiveOffset(offset: number | null): void {
+    this.record(`seekToLive ${offset}`, this.snap.isLive ? { buffering: true, playing: false } : {});
+    if (this.snap.isLive && offset !== null) {
+      this.liveLatency = offset;
+      if (this.stoppedAt !== null) this.stoppedAt = Date.now();
+    }
   }
   setVolume(volume: number): void {
     this.record(`setVolume ${volume}`, { volume });

@@ -35,10 +35,18 @@ function playing(facts: Partial<FakeExpoPlayer> = {}) {
 beforeEach(() => resetExpoVideo());
 
 describe('the expo-video door', () => {
-  it('makes the player for the link alone, asks for time updates and leaves the screen free to sleep', () => {
-    const { native } = opened();
+  it('makes the player for the link alone, asks for time updates only while watched and leaves the screen free to sleep', () => {
+    const { native, player } = opened();
     expect(createVideoPlayer).toHaveBeenLastCalledWith({ uri: 'https://streams.example/live.m3u8' });
+    expect(native.timeUpdateEventInterval).toBe(0);
+    const first = player.watchTime();
+    const second = player.watchTime();
     expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+    first();
+    first();
+    expect(native.timeUpdateEventInterval).toBeGreaterThan(0);
+    second();
+    expect(native.timeUpdateEventInterval).toBe(0);
     expect(native.keepScreenOnWhilePlaying).toBe(false);
     expect(native.staysActiveInBackground).toBe(false);
   });
@@ -95,13 +103,29 @@ describe('the expo-video door', () => {
   });
 
   it.each([
-    ['a live stream loads its link again, which starts at the live edge', true, 1],
-    ['a file stays where it is', false, 0],
-  ])('goLive: %s', (_n, isLive, reloads) => {
-    const { native, player } = playing({ isLive });
-    player.goLive();
-    expect(native.replaced).toHaveLength(reloads);
-    if (reloads) expect(native.replaced[0]).toEqual({ uri: 'https://streams.example/live.m3u8' });
+    ['by the playlist clock', { currentOffsetFromLive: 40, currentTime: 100, duration: 200 }, 134],
+    ['by the end of the live window', { currentOffsetFromLive: null, currentTime: 100, duration: 150 }, 144],
+  ])(
+    'a live stream rejoins its edge %s by a seek, never by loading the link again',
+    (_n, facts, expected) => {
+      const { native, player } = playing({ isLive: true, ...facts });
+      expect(player.liveOffset()).toBe(facts.currentOffsetFromLive ?? facts.duration - facts.currentTime);
+      player.seekToLiveOffset(6);
+      // 6 s behind the edge, where it stood before its pause.
+      expect(native.currentTime).toBe(expected);
+      expect(native.replaced).toEqual([]);
+    },
+  );
+
+  it('a live stream whose engine gives no offset loads its link again to reach the edge; a file does nothing', () => {
+    const live = playing({ isLive: true, currentOffsetFromLive: null, duration: 0 });
+    expect(live.player.liveOffset()).toBeNull();
+    live.player.seekToLiveOffset(6);
+    expect(live.native.replaced).toEqual([{ uri: 'https://streams.example/live.m3u8' }]);
+    const file = playing({ isLive: false, duration: 60, currentTime: 5 });
+    expect(file.player.liveOffset()).toBeNull();
+    file.player.seekToLiveOffset(6);
+    expect(file.native).toMatchObject({ currentTime: 5, replaced: [] });
   });
 
   it('release frees the native player once and ignores later events', () => {

@@ -21,6 +21,9 @@ import {
 export { initialSnapshot };
 export type { NetworkPlayer, PictureInPictureOptions, PlaybackSnapshot, PlayerStatus } from './video_types';
 
+// While the controls show the time.
+const TIME_UPDATE_INTERVAL_S = 0.5;
+
 class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
   private readonly subscriptions: { remove(): void }[];
   private nativeStatus: VideoPlayerStatus = 'idle';
@@ -28,7 +31,10 @@ class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
   constructor(url: string) {
     // The link alone: no headers, no format hint, no captions.
     super(url, createVideoPlayer({ uri: url }));
-    this.native.timeUpdateEventInterval = 0.5;
+    // No time updates until something shows the time: each one crosses the bridge and goes
+    // through the page's state (expo-video: android/src/main/java/expo/modules/video/player/VideoPlayer.kt,
+    // an interval of 0 sends none).
+    this.native.timeUpdateEventInterval = 0;
     // Its default keeps the screen on whenever a video plays; only our full screen holds the
     // wake lock (expo-video: android/src/main/java/expo/modules/video/player/VideoPlayerKeepAwake.kt).
     this.native.keepScreenOnWhilePlaying = false;
@@ -88,10 +94,31 @@ class ExpoNetworkPlayer extends SnapshotPlayer<VideoPlayer> {
     this.set({ playRequested: false });
   }
 
-  goLive(): void {
+  currentPosition(): number {
+    return this.released ? this.snap.currentTime : this.native.currentTime;
+  }
+
+  protected reportTime(on: boolean): void {
+    this.native.timeUpdateEventInterval = on ? TIME_UPDATE_INTERVAL_S : 0;
+  }
+
+  liveOffset(): number | null {
+    if (this.released || !this.snap.isLive) return null;
+    const p = this.native;
+    // From the playlist's clock (EXT-X-PROGRAM-DATE-TIME); without it, from the end of the live
+    // window, in which ExoPlayer counts both position and duration.
+    if (p.currentOffsetFromLive != null) return p.currentOffsetFromLive;
+    return Number.isFinite(p.duration) && p.duration > 0 ? Math.max(0, p.duration - p.currentTime) : null;
+  }
+
+  seekToLiveOffset(offset: number | null): void {
     if (this.released || !this.snap.isLive) return;
-    // No seek to the default position is exposed; loading the link again starts there, at the
-    // live edge, and keeps whether it plays.
+    const now = this.liveOffset();
+    if (now != null && offset != null) {
+      this.native.currentTime = Math.max(0, this.native.currentTime + now - offset);
+      return;
+    }
+    // Nothing to seek by: loading the link again starts at the live edge and keeps whether it plays.
     this.native.replaceAsync({ uri: this.url }).catch((e: unknown) => logAsyncFailure('live edge', e));
   }
 

@@ -35,6 +35,9 @@ const MEDIA_ERRORS: Record<number, string> = {
 class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   private readonly detach: (() => void)[] = [];
   private hls: HlsJs | null = null;
+  // The browser's time updates, four a second, only while something shows the time.
+  private readonly onTimeUpdate = () =>
+    this.set({ currentTime: this.element.currentTime, duration: this.element.duration || 0 });
 
   /** Whether hls.js drives the element (the browser has no HLS of its own). */
   get usesHlsJs(): boolean {
@@ -72,7 +75,6 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
       const outside = v.paused && !this.moving && v.isConnected;
       this.set(outside ? { playing: false, playRequested: false } : { playing: false });
     });
-    on('timeupdate', () => this.set({ currentTime: v.currentTime, duration: v.duration || 0 }));
     on('volumechange', () => this.set({ volume: v.volume, muted: v.muted }));
     on('ratechange', () => this.set({ rate: v.playbackRate }));
     on('error', () => this.fail(MEDIA_ERRORS[v.error?.code ?? 0] ?? 'playback error'));
@@ -147,12 +149,32 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
     this.element.pause();
   }
 
-  goLive(): void {
+  currentPosition(): number {
+    return this.element.currentTime;
+  }
+
+  protected reportTime(on: boolean): void {
+    if (on) this.element.addEventListener('timeupdate', this.onTimeUpdate);
+    else this.element.removeEventListener('timeupdate', this.onTimeUpdate);
+  }
+
+  liveOffset(): number | null {
+    if (this.released || !this.snap.isLive) return null;
+    const v = this.element;
+    if (this.hls) return this.hls.liveSyncPosition == null ? null : Math.max(0, this.hls.latency);
+    // The browser's own engine: the end of what it can seek to is the live edge.
+    const range = v.seekable;
+    return range.length > 0 ? Math.max(0, range.end(range.length - 1) - v.currentTime) : null;
+  }
+
+  seekToLiveOffset(offset: number | null): void {
     if (this.released || !this.snap.isLive) return;
-    // hls.js resumes where it paused, however far behind; the browser's own engine rejoins the
-    // live edge by itself when it plays again.
-    const edge = this.hls?.liveSyncPosition;
-    if (edge != null && edge > this.element.currentTime) this.element.currentTime = edge;
+    const v = this.element;
+    const now = this.liveOffset();
+    if (now == null) return;
+    const target = offset ?? this.hls?.targetLatency ?? now;
+    const position = v.currentTime + now - target;
+    if (position > v.currentTime) v.currentTime = position;
   }
 
   /** Called by its surface: whether hiding the page asks for picture-in-picture. */
@@ -173,6 +195,7 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
 
   protected free(): void {
     for (const d of this.detach) d();
+    this.reportTime(false);
     if (document.pictureInPictureElement === this.element) document.exitPictureInPicture().catch(() => {});
     this.hls?.destroy();
     this.hls = null;

@@ -41,11 +41,26 @@ export interface NetworkPlayer {
   snapshot(): PlaybackSnapshot;
   /** Called after every change of the snapshot; returns the unsubscriber. */
   subscribe(listener: () => void): () => void;
+  /** The playing position in seconds, read from the engine now. */
+  currentPosition(): number;
+  /**
+   * Asks for the position in the snapshot as it moves (the engine's time updates), until the
+   * returned function is called. Nobody asking, a playing player reports nothing.
+   */
+  watchTime(): () => void;
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
-  /** A live stream jumps to its live edge (a file does nothing). */
-  goLive(): void;
+  /**
+   * Seconds the picture of a live stream stands behind its live edge, read now; null for a file
+   * or where the engine cannot tell.
+   */
+  liveOffset(): number | null;
+  /**
+   * A live stream seeks to `offset` seconds behind its live edge (where it stood before a pause);
+   * null asks for the engine's own live position. A file does nothing.
+   */
+  seekToLiveOffset(offset: number | null): void;
   setVolume(volume: number): void;
   setMuted(muted: boolean): void;
   setRate(rate: number): void;
@@ -88,6 +103,7 @@ export abstract class SnapshotPlayer<M extends MediaHandle> implements NetworkPl
   protected snap: PlaybackSnapshot = initialSnapshot;
   protected readonly listeners = new Set<() => void>();
   protected released = false;
+  private timeWatchers = 0;
 
   protected constructor(
     readonly url: string,
@@ -96,7 +112,11 @@ export abstract class SnapshotPlayer<M extends MediaHandle> implements NetworkPl
 
   abstract play(): void;
   abstract pause(): void;
-  abstract goLive(): void;
+  abstract currentPosition(): number;
+  /** Turns the engine's time updates on or off. */
+  protected abstract reportTime(on: boolean): void;
+  abstract liveOffset(): number | null;
+  abstract seekToLiveOffset(offset: number | null): void;
   protected abstract free(): void;
 
   protected set(change: Partial<PlaybackSnapshot>): void {
@@ -112,6 +132,20 @@ export abstract class SnapshotPlayer<M extends MediaHandle> implements NetworkPl
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  watchTime(): () => void {
+    if (this.timeWatchers++ === 0 && !this.released) {
+      this.reportTime(true);
+      // What moved while nobody watched.
+      this.set({ currentTime: this.currentPosition() });
+    }
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      if (--this.timeWatchers === 0 && !this.released) this.reportTime(false);
+    };
   }
 
   seekTo(seconds: number): void {

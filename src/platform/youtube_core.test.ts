@@ -1,3 +1,4 @@
+import { resetAppState, setAppForeground } from './app_state.double';
 import { attachFakeView, READY } from './youtube.double';
 import {
   embedUrl,
@@ -9,6 +10,8 @@ import {
 } from './youtube_core';
 
 const ID = 'dQw4w9WgXcQ';
+
+jest.mock('./app_state', () => jest.requireActual('./app_state.double'));
 
 describe('embedUrl', () => {
   it('is https on the main host, embed/<id>, every parameter in order', () => {
@@ -68,7 +71,10 @@ describe('isPlayerEvent', () => {
 
 describe('YoutubePlayerController', () => {
   // Every attached view starts the player's ready bound.
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetAppState();
+  });
 
   function listening(controller: YoutubePlayerController) {
     const values: YoutubeValue[] = [];
@@ -161,19 +167,36 @@ describe('YoutubePlayerController', () => {
   });
 
   describe('a player that cannot be loaded', () => {
-    it.each<[string, number, boolean]>([
-      ['ready after 19 s', 19_000, false],
-      ['no ready within 20 s', 20_000, true],
-    ])('%s → failed %s', (_name, readyAfterMs, failed) => {
+    const inFront = (ms: number) => () => jest.advanceTimersByTime(ms);
+    const away = (ms: number) => () => {
+      setAppForeground(false);
+      jest.advanceTimersByTime(ms);
+      setAppForeground(true);
+    };
+    it.each<[string, boolean, (() => void)[], boolean]>([
+      ['19 s in front', false, [inFront(19_000)], false],
+      ['20 s in front', false, [inFront(20_000)], true],
+      [
+        '15 s in front, 60 s away (an ad, another app), 4 s in front',
+        false,
+        [inFront(15_000), away(60_000), inFront(4_000)],
+        false,
+      ],
+      ['made while away: 30 s away, then 20 s in front', true, [away(30_000), inFront(20_000)], true],
+    ])('the ready bound counts foreground time only: %s → failed %s', (_name, madeAway, steps, failed) => {
       const controller = new YoutubePlayerController(ID);
+      if (madeAway) setAppForeground(false);
       const view = attachFakeView(controller);
       const { values } = listening(controller);
       view.send({ type: 'pageLoaded' });
-      jest.advanceTimersByTime(readyAfterMs);
+      if (madeAway) setAppForeground(true);
+      for (const step of steps) step();
+      expect(controller.value).toMatchObject({ loadFailed: failed, ready: false });
+      expect(values.filter((v) => v.loadFailed)).toHaveLength(failed ? 1 : 0);
+      // Slow but working: its ready clears the failure, and the bound does not come back.
       view.send({ type: 'ready' });
       jest.advanceTimersByTime(60_000);
-      expect(controller.value).toMatchObject({ loadFailed: failed, ready: !failed });
-      expect(values.filter((v) => v.loadFailed)).toHaveLength(failed ? 1 : 0);
+      expect(controller.value).toMatchObject({ loadFailed: false, ready: true });
       controller.close();
     });
 

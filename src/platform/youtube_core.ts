@@ -1,5 +1,6 @@
 // The YouTube player controller, shared by the Android view (a web view) and the browser's iframe.
 // The views feed it the IFrame Player's events and carry out its commands.
+import { isAppInForeground, onAppForegroundChange } from './app_state';
 
 export const YOUTUBE_ORIGIN = 'https://www.youtube.com';
 
@@ -56,6 +57,8 @@ export type YoutubeValue = {
   errorCode: number | null;
   /** The player could not be loaded (no answer from YouTube, a load or HTTP error, no ready in time). */
   loadFailed: boolean;
+  /** Failed only for want of a ready in time: the page still loads, and a ready clears the failure. */
+  stillTrying: boolean;
 };
 
 export const initialValue: YoutubeValue = {
@@ -65,6 +68,7 @@ export const initialValue: YoutubeValue = {
   fullScreen: false,
   errorCode: null,
   loadFailed: false,
+  stillTrying: false,
 };
 
 /** What a view reports from its page. */
@@ -110,6 +114,41 @@ export function isPlayerEvent(data: unknown): data is PlayerEvent {
   }
 }
 
+/**
+ * Runs `expire` once `ms` have passed with the app in the foreground: time spent away (another
+ * app, an ad over the activity) is not counted. Returns the cancel.
+ */
+function foregroundTimeout(ms: number, expire: () => void): () => void {
+  let left = ms;
+  let startedAt = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const pause = () => {
+    if (timer === null) return;
+    clearTimeout(timer);
+    timer = null;
+    left -= Date.now() - startedAt;
+  };
+  const run = () => {
+    if (timer !== null) return;
+    startedAt = Date.now();
+    timer = setTimeout(
+      () => {
+        timer = null;
+        stop();
+        expire();
+      },
+      Math.max(0, left),
+    );
+  };
+  const unsubscribe = onAppForegroundChange((foreground) => (foreground ? run() : pause()));
+  const stop = () => {
+    pause();
+    unsubscribe();
+  };
+  if (isAppInForeground()) run();
+  return stop;
+}
+
 let nextKey = 1;
 
 export class YoutubePlayerController {
@@ -124,7 +163,7 @@ export class YoutubePlayerController {
   private pageLoaded = false;
   private playerReady = false;
   private sink: ((command: PlayerCommand) => void) | null = null;
-  private readyBound: ReturnType<typeof setTimeout> | null = null;
+  private cancelReadyBound: (() => void) | null = null;
 
   constructor(
     readonly videoId: string,
@@ -179,10 +218,10 @@ export class YoutubePlayerController {
     this.sink = sink;
     this.clearReadyBound();
     if (!this.current.ready && !this.current.loadFailed) {
-      this.readyBound = setTimeout(
-        () => this.handle({ type: 'loadFailed', reason: `not ready within ${READY_BOUND_MS} ms` }),
-        READY_BOUND_MS,
-      );
+      this.cancelReadyBound = foregroundTimeout(READY_BOUND_MS, () => {
+        this.cancelReadyBound = null;
+        if (!this.closed) this.emit({ loadFailed: true, stillTrying: true, ready: false });
+      });
     }
     return {
       deliver: (event) => {
@@ -201,17 +240,17 @@ export class YoutubePlayerController {
   }
 
   private clearReadyBound(): void {
-    if (this.readyBound !== null) clearTimeout(this.readyBound);
-    this.readyBound = null;
+    this.cancelReadyBound?.();
+    this.cancelReadyBound = null;
   }
 
   private handle(event: PlayerEvent): void {
-    // A failed player stays failed: a retry makes a new controller and a new view.
-    if (this.closed || this.current.loadFailed) return;
+    // A player whose page failed stays failed: a retry makes a new controller and a new view.
+    if (this.closed || (this.current.loadFailed && !this.current.stillTrying)) return;
     switch (event.type) {
       case 'loadFailed':
         this.clearReadyBound();
-        this.emit({ loadFailed: true, ready: false });
+        this.emit({ loadFailed: true, stillTrying: false, ready: false });
         return;
       case 'pageLoaded':
         this.pageLoaded = true;
@@ -238,7 +277,9 @@ export class YoutubePlayerController {
     }
     const ready = this.pageLoaded && this.playerReady;
     if (ready) this.clearReadyBound();
-    if (ready !== this.current.ready) this.emit({ ready });
+    // Slow but working: the player that comes up after all clears the failure.
+    if (ready && this.current.loadFailed) this.emit({ ready, loadFailed: false, stillTrying: false });
+    else if (ready !== this.current.ready) this.emit({ ready });
   }
 
   private emit(change: Partial<YoutubeValue>): void {

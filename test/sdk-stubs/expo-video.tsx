@@ -27,6 +27,8 @@ export class FakeExpoPlayer {
   currentTime = 0;
   duration = 0;
   isLive = false;
+  // From the playlist's program date-time; null without it (VideoPlayer.kt, currentOffsetFromLive).
+  currentOffsetFromLive: number | null = null;
   videoTrack: null | { size: { width: number; height: number } } = null;
   timeUpdateEventInterval = 0;
   // expo-video: android/src/main/java/expo/modules/video/player/VideoPlayer.kt (defaults)

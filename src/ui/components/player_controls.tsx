@@ -13,7 +13,14 @@ import {
 import { guarded } from '../../components/error_hook';
 import { announce } from '../../platform/accessibility';
 import { PlayerSurface } from '../../platform/video';
-import { useNotifier, usePlayerSnapshot, type PlayerControlsController } from './player_controls_controller';
+import {
+  isBuffering,
+  pictureRatio,
+  useNotifier,
+  usePlayerSelect,
+  usePlayerSnapshot,
+  type PlayerControlsController,
+} from './player_controls_controller';
 
 const WHITE = '#FFFFFF';
 export const ERROR_TEXT = 'Error Loading Video, Tap to Refresh';
@@ -166,7 +173,9 @@ export function PlayerWithControls(props: {
 }): ReactElement {
   const { controller } = props;
   useNotifier(controller);
-  const snap = usePlayerSnapshot(controller.player);
+  // Only what this view draws: a moving position re-renders nothing here.
+  const ratio = usePlayerSelect(controller.player, pictureRatio);
+  const buffering = usePlayerSelect(controller.player, isBuffering);
   const screen = useWindowDimensions();
   // Until its first layout the box is taken at the size it is given on the screen, so that the
   // picture has a size in its first frame rather than one layout later.
@@ -185,7 +194,6 @@ export function PlayerWithControls(props: {
     const { width, height } = e.nativeEvent.layout;
     setBox({ width, height });
   };
-  const ratio = snap.width > 0 && snap.height > 0 ? snap.width / snap.height : 1;
   const picture = fitted(box, ratio);
   // Only one view shows a player at a time: the page's box stays black while full screen is open.
   const showsPicture = props.fullScreen === true || !controller.isFullScreen;
@@ -235,7 +243,7 @@ export function PlayerWithControls(props: {
               {controller.controlsVisible ? (
                 <View style={styles.dim} pointerEvents="none" testID="player-dim" />
               ) : null}
-              {snap.buffering ? (
+              {buffering ? (
                 <View style={styles.centred} pointerEvents="none">
                   <ActivityIndicator
                     size="large"

@@ -8,6 +8,7 @@ import { FakePlayer } from '../../platform/video.double';
 import {
   fullScreenOrientations,
   ORIENTATIONS_AFTER_FULL_SCREEN,
+  LiveResume,
   PlayerControlsController,
 } from './player_controls_controller';
 
@@ -90,17 +91,45 @@ describe('play, pause and replay', () => {
     expect(player.calls).toEqual(expected);
   });
 
+  // The double's live picture stands 6 s behind the edge while it plays.
   it.each([
-    ['a file plays on from where it was', false, ['play']],
-    ['a live stream jumps to its live edge first', true, ['goLive', 'play']],
-  ])('play after a pause: %s; the viewer wants it again', (_name, isLive, expected) => {
+    ['a file plays on from where it was, however long', false, 60_000, ['play']],
+    ['a live stream paused 5 s plays on from what it holds', true, 5_000, ['play']],
+    ['a live stream paused 10 s plays on from what it holds', true, 10_000, ['play']],
+    [
+      'a live stream paused 11 s seeks back to where it stood behind the edge',
+      true,
+      11_000,
+      ['seekToLive 6', 'play'],
+    ],
+    [
+      'a live stream paused 60 s seeks back to where it stood behind the edge',
+      true,
+      60_000,
+      ['seekToLive 6', 'play'],
+    ],
+  ])('play after a pause: %s; the viewer wants it again', (_name, isLive, pausedMs, expected) => {
     const { player, controller } = controllerFor({ isLive, duration: isLive ? 10 : 60 });
     controller.playPause();
     expect(controller.viewerWantsPlay).toBe(false);
+    jest.advanceTimersByTime(pausedMs);
     player.calls.length = 0;
     controller.playPause();
     expect(player.calls).toEqual(expected);
     expect(controller.viewerWantsPlay).toBe(true);
+  });
+
+  it.each([
+    ['offsets that moved on by more than 10 s', 4, 20, 5_000, { rejoin: true, offset: 4 }],
+    ['offsets that moved on by 10 s, within 10 s', 4, 14, 10_000, { rejoin: false }],
+    ['the clock, where the offsets stood still while paused', 4, 4, 30_000, { rejoin: true, offset: 4 }],
+    ['the clock, where the engine gives no offsets', null, null, 30_000, { rejoin: true, offset: null }],
+  ])('whether a live stream rejoins its edge is read from %s', (_n, before, after, pausedMs, expected) => {
+    const live = new LiveResume();
+    live.stoppedAt(before, 0);
+    expect(live.resume(after, pausedMs)).toEqual(expected);
+    // Each stop decides once.
+    expect(live.resume(after, 90_000)).toEqual({ rejoin: false });
   });
 });
 

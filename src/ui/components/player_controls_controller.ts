@@ -5,7 +5,7 @@ import { accessibilityPrefs, onAccessibilityPrefsChange } from '../../platform/a
 import { allowScreenSleep, keepScreenAwake } from '../../platform/keep_awake';
 import { preferOrientations, type Orientation } from '../../platform/orientation';
 import { setSystemBarsHidden } from '../../platform/system_bars';
-import type { NetworkPlayer } from '../../platform/video';
+import type { NetworkPlayer, PlaybackSnapshot } from '../../platform/video';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 export const CONTROLS_SHOW_DELAY_MS = 200;
@@ -19,6 +19,43 @@ export const ORIENTATIONS_AFTER_FULL_SCREEN: readonly Orientation[] = [
   'landscapeRight',
 ];
 const WAKE_LOCK_TAG = 'stream-player-full-screen';
+/**
+ * A live stream that stopped for longer than this (seconds it fell further behind its edge)
+ * rejoins what is on now; a shorter stop resumes where it was, from what the engine holds.
+ */
+export const LIVE_REJOIN_AFTER_S = 10;
+
+/** What a live stream does on playing again after a stop. */
+export type LiveResumption = { rejoin: false } | { rejoin: true; offset: number | null };
+
+/**
+ * Where a live stream stood behind its edge when it stopped (by anyone), and what that means
+ * when it plays again. Fed offsets in seconds (null where the engine cannot tell) and the clock.
+ */
+export class LiveResume {
+  private stopped: { offset: number | null; at: number } | null = null;
+
+  stoppedAt(offset: number | null, now: number): void {
+    this.stopped ??= { offset, at: now };
+  }
+
+  /** Played again without a decision here (a headset button): it stands where it is. */
+  forget(): void {
+    this.stopped = null;
+  }
+
+  resume(offsetNow: number | null, now: number): LiveResumption {
+    const stopped = this.stopped;
+    this.stopped = null;
+    if (!stopped) return { rejoin: false };
+    // The edge moves on in real time while the picture stands still; an engine that stopped
+    // reading the playlist while paused tells less than that.
+    const byClock = (now - stopped.at) / 1000;
+    const byOffsets = offsetNow !== null && stopped.offset !== null ? offsetNow - stopped.offset : 0;
+    const behind = Math.max(byClock, byOffsets);
+    return behind > LIVE_REJOIN_AFTER_S ? { rejoin: true, offset: stopped.offset } : { rejoin: false };
+  }
+}
 
 /** The orientations that suit a video of this size; all four while the size is unknown. */
 export function fullScreenOrientations(width: number, height: number): readonly Orientation[] {
@@ -53,6 +90,26 @@ export function useNotifier(source: Notifier | null): void {
     source ? source.getVersion : zero,
   );
 }
+
+/**
+ * Re-renders the caller only when what `select` takes from the player's snapshot changes (a
+ * primitive), not at every report of a moving position.
+ */
+export function usePlayerSelect<T extends string | number | boolean | null>(
+  player: NetworkPlayer,
+  select: (s: PlaybackSnapshot) => T,
+): T {
+  return useSyncExternalStore(
+    (l) => player.subscribe(l),
+    () => select(player.snapshot()),
+    () => select(player.snapshot()),
+  );
+}
+
+/** The picture's width to height, 1 while its size is unknown. */
+export const pictureRatio = (s: PlaybackSnapshot): number =>
+  s.width > 0 && s.height > 0 ? s.width / s.height : 1;
+export const isBuffering = (s: PlaybackSnapshot): boolean => s.buffering;
 
 /** Re-renders the caller on every change of the player's snapshot. */
 export function usePlayerSnapshot(player: NetworkPlayer) {
@@ -99,8 +156,7 @@ export class PlayerControlsController extends Notifier {
   sheet: ControlsSheet = null;
   isFullScreen = false;
   notice: ControlsNotice = 'none';
-  /** The viewer's own wish: playing unless they paused. Pauses by the system leave it. */
-  viewerWantsPlay: boolean;
+  private wantsPlay: boolean;
   /** The page may take the picture along into picture-in-picture when the app is left. */
   pictureInPictureAllowed = false;
   /** Only the picture shows, in the system's small window: no controls, no sheets. */
@@ -120,16 +176,39 @@ export class PlayerControlsController extends Notifier {
   private readonly stopWatchingPrefs = onAccessibilityPrefsChange(() => {
     if (!this.disposed && this.controlsVisible) this.startHideTimer();
   });
+  private readonly live = new LiveResume();
+  private readonly unsubscribePlayer: () => void;
+  // The engine reports the moving position only while the controls show.
+  private stopTimeUpdates: (() => void) | null = null;
 
   constructor(
     readonly player: NetworkPlayer,
     private readonly views: ControlsViews,
   ) {
     super();
-    this.viewerWantsPlay = this.settings.autoPlay;
+    this.wantsPlay = this.settings.autoPlay;
+    let wanted = player.snapshot().playRequested;
+    this.unsubscribePlayer = player.subscribe(() => {
+      const s = player.snapshot();
+      if (wanted && !s.playRequested && s.isLive) this.live.stoppedAt(player.liveOffset(), Date.now());
+      else if (!wanted && s.playRequested) this.live.forget();
+      wanted = s.playRequested;
+    });
     player.setLoop(this.settings.looping);
     // The player arrives prepared; its view shows as soon as it is ready.
     if (this.settings.autoPlay) player.play();
+  }
+
+  /** The viewer's own wish: playing unless they paused. Pauses by the system leave it. */
+  get viewerWantsPlay(): boolean {
+    return this.wantsPlay;
+  }
+
+  // Whether leaving the app takes the picture along follows it, so its views redraw.
+  set viewerWantsPlay(value: boolean) {
+    if (value === this.wantsPlay) return;
+    this.wantsPlay = value;
+    this.notify();
   }
 
   // ---- controls visibility -------------------------------------------------------------------
@@ -202,13 +281,21 @@ export class PlayerControlsController extends Notifier {
   private setVisible(visible: boolean): void {
     if (this.controlsVisible === visible) return;
     this.controlsVisible = visible;
+    if (visible) this.stopTimeUpdates ??= this.player.watchTime();
+    else this.endTimeUpdates();
     this.notify();
+  }
+
+  private endTimeUpdates(): void {
+    this.stopTimeUpdates?.();
+    this.stopTimeUpdates = null;
   }
 
   // ---- playback ------------------------------------------------------------------------------
 
   get hasEnded(): boolean {
-    const { currentTime, duration, isLive } = this.player.snapshot();
+    const { duration, isLive } = this.player.snapshot();
+    const currentTime = this.player.currentPosition();
     // A live window has a duration too, and its edge is no end.
     return !isLive && Number.isFinite(duration) && duration > 0 && currentTime >= duration;
   }
@@ -224,12 +311,21 @@ export class PlayerControlsController extends Notifier {
       this.player.pause();
       this.viewerWantsPlay = false;
     } else {
-      // Live TV resumes at what is on now, not where it stopped.
-      if (s.isLive) this.player.goLive();
-      this.player.play();
+      this.resume();
       this.viewerWantsPlay = true;
     }
     this.touch();
+  }
+
+  /**
+   * Plays again after a stop: live TV that fell far behind comes back to what is on now, by a
+   * seek; after a short stop it goes on where it was.
+   */
+  resume(): void {
+    if (this.disposed) return;
+    const decision = this.live.resume(this.player.liveOffset(), Date.now());
+    if (decision.rejoin && this.player.snapshot().isLive) this.player.seekToLiveOffset(decision.offset);
+    this.player.play();
   }
 
   toggleMute(): void {
@@ -355,6 +451,8 @@ export class PlayerControlsController extends Notifier {
     if (this.disposed) return;
     this.disposed = true;
     this.stopWatchingPrefs();
+    this.unsubscribePlayer();
+    this.endTimeUpdates();
     this.exitFullScreen();
     this.showSheet(null);
     this.clearTimers();

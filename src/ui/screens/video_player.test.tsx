@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 
 import { OverlayHost } from '../../components/overlay';
 import { AdsController } from '../../data/controllers/mediation_controller';
@@ -69,6 +69,33 @@ describe('VideoPlayerPage', () => {
     expect(screen.getByTestId('player-view')).toBeTruthy();
     expect(BannerView.mock.calls.length).toBe(banners);
     expect(shareIcons()).toBe(icons);
+  });
+
+  it('a playing stream with its controls hidden causes no render; shown, they follow its time', async () => {
+    const commits = jest.fn();
+    render(
+      <Profiler id="page" onRender={commits}>
+        <VideoPlayerPage url={MP4} />
+        <OverlayHost />
+      </Profiler>,
+    );
+    await act(async () => lastPlayer().becomeReady({ duration: 60 }));
+    // The controls come up and hide again 3 s after the start.
+    await act(async () => jest.advanceTimersByTime(5_000));
+    expect(screen.queryByTestId('player-controls')).toBeNull();
+    const player = lastPlayer();
+    expect(player.timeWatchers).toBe(0);
+    commits.mockClear();
+    // A minute of playing, as the engine reports it, and the watchdog's ticks.
+    for (let i = 0; i < 60; i++) await act(async () => player.advanceBy(1, 1_000));
+    expect(commits).not.toHaveBeenCalled();
+    expect(screen.getByTestId('player-view')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('player-tap-area'));
+    expect(player.timeWatchers).toBe(1);
+    commits.mockClear();
+    await act(async () => player.advanceBy(1, 0));
+    expect(commits).toHaveBeenCalled();
   });
 
   it('shows a plain spinner while preparing, then the player view', async () => {

@@ -1,4 +1,4 @@
-import React, { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
+import React, { useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackHandler, usePageOnTop } from '../../components/navigation';
@@ -6,6 +6,7 @@ import { AppConfig } from '../../config/app_config';
 import { Palette } from '../../config/palette';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { announce } from '../../platform/accessibility';
+import { isAppInForeground, onAppForegroundChange } from '../../platform/app_state';
 import { logAsyncFailure } from '../../platform/log';
 import { PlayerSurface, StandbySurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
 import { BannerSpace, InlineBanner } from '../components/banner_ad';
@@ -42,12 +43,16 @@ export async function playerBackHandler(): Promise<boolean> {
   return true;
 }
 
-function makeState(url: string): _VideoPlayerPageState {
+function makeState(url: string, closedInWindow: () => void): _VideoPlayerPageState {
   const retry = () => state.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
-  const state: _VideoPlayerPageState = new _VideoPlayerPageState(url, {
-    fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} />,
-    sheet: (c) => <ControlsSheets controller={c} />,
-  });
+  const state: _VideoPlayerPageState = new _VideoPlayerPageState(
+    url,
+    {
+      fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} />,
+      sheet: (c) => <ControlsSheets controller={c} />,
+    },
+    closedInWindow,
+  );
   return state;
 }
 
@@ -77,21 +82,69 @@ function StreamPlayer({
   handoff: PlayerHandoff | null;
   name?: string;
 }): ReactElement {
-  const [state, setState] = useState<_VideoPlayerPageState | null>(null);
-  // A new state after the viewer closed the picture-in-picture window and came back.
+  // Each opening of the page, and each after the viewer swiped the picture-in-picture window
+  // away and opened the app again: a new one starts over as a new page would.
   const [opening, setOpening] = useState(0);
+  const [closedInWindow, setClosedInWindow] = useState(false);
+  useEffect(() => {
+    if (!closedInWindow) return;
+    const reopen = () => {
+      setClosedInWindow(false);
+      setOpening((n) => n + 1);
+    };
+    if (isAppInForeground()) {
+      reopen();
+      return;
+    }
+    return onAppForegroundChange((foreground) => foreground && reopen());
+  }, [closedInWindow]);
+  if (closedInWindow) {
+    // Its playback ended with the window; it starts over when the app is opened again.
+    return (
+      <StreamPageFrame
+        testID="video-player-page"
+        bar={appBar()}
+        top={<InlineBanner unit={AppConfig.playerTopBannerUnit} />}
+        area={<PreparingSpinner testID="player-spinner" />}
+        bottom={<InlineBanner unit={AppConfig.playerBottomBannerUnit} />}
+      />
+    );
+  }
+  return (
+    <StreamSession
+      key={opening}
+      url={url}
+      handoff={opening === 0 ? handoff : null}
+      name={name}
+      onClosedInWindow={() => setClosedInWindow(true)}
+    />
+  );
+}
+
+function StreamSession({
+  url,
+  handoff,
+  name,
+  onClosedInWindow,
+}: {
+  url: string;
+  handoff: PlayerHandoff | null;
+  name?: string;
+  onClosedInWindow: () => void;
+}): ReactElement {
+  const [state, setState] = useState<_VideoPlayerPageState | null>(null);
+  const closed = useRef(onClosedInWindow);
+  useEffect(() => {
+    closed.current = onClosedInWindow;
+  });
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {
-    const s = makeState(url);
+    const s = makeState(url, () => closed.current());
     setState(s);
     s.start(handoff?.url === url ? handoff.take() : null);
     return () => s.dispose();
-  }, [url, handoff, opening]);
+  }, [url, handoff]);
   useNotifier(state);
-  const reopen = state?.reopenWanted ?? false;
-  useEffect(() => {
-    if (reopen) setOpening((n) => n + 1);
-  }, [reopen]);
 
   // Never from under another page (a YouTube or web page pushed over this one has no window).
   const onTop = usePageOnTop();
@@ -118,10 +171,7 @@ function StreamPlayer({
   }, [showControls, name]);
 
   let area: ReactElement;
-  if (state?.closedInPictureInPicture) {
-    // Its playback ended with the window; it starts over when the app is opened again.
-    area = <ActivityIndicator size={40} testID="player-spinner" accessibilityLabel="Loading" />;
-  } else if (showControls) {
+  if (showControls) {
     area = <PlayerWithControls controller={controls} boxRatio={boxRatio} onRetry={retry} />;
   } else if (state?.phase === 'error') {
     area = <PlayerErrorView onRetry={retry} />;

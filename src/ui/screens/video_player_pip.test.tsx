@@ -212,18 +212,30 @@ describe('picture-in-picture on the stream player page', () => {
     await leaveApp();
     expect(isInPictureInPicture()).toBe(false);
     expect(lastPlayer().snapshot()).toMatchObject({ playing: false, playRequested: false });
+    await act(async () => jest.advanceTimersByTime(60_000));
     await comeBack();
-    expect(lastPlayer().calls.slice(-2)).toEqual(['goLive', 'play']);
+    expect(lastPlayer().calls.slice(-2)).toEqual(['seekToLive 6', 'play']);
   });
 
   it('after the window was closed, opening the app again prepares the stream anew on the same page', async () => {
+    const spinnerLook = () => {
+      const { size, color } = screen.getByTestId('player-spinner').props as { size: unknown; color: unknown };
+      return { size, color };
+    };
+    await openAs('preparing');
+    const preparing = spinnerLook();
+    screen.unmount();
+    resetPlayers();
     await openAs('playing');
     await leaveApp();
     await closeWindow();
+    // The page's own preparing spinner, from the window's close to the new player's picture.
+    expect(spinnerLook()).toEqual(preparing);
     expect(created).toHaveLength(1);
     await act(async () => setAppForeground(true));
     expect(created).toHaveLength(2);
     expect(shown()).toMatchObject({ ...WHOLE, spinner: true });
+    expect(spinnerLook()).toEqual(preparing);
     // The attempt held since the window now follows.
     expect(attempts()).toBe(0);
     await act(async () => lastPlayer().becomeReady({ isLive: true }));

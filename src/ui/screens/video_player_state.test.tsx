@@ -359,8 +359,8 @@ const TABLE: [Kind, Start, Event, Shown][] = [
   ]),
   ...(
     [
-      // Back in front, live TV rejoins what is on now.
-      ['background then foreground', showing('playing', 'pause', ['goLive', 'play'])],
+      // Back in front after 40 s, live TV seeks to what is on now, where it stood behind the edge.
+      ['background then foreground', showing('playing', 'pause', ['seekToLive 6', 'play'])],
       ['audio-focus loss', showing('playing', 'play', [])],
       ['outside pause', showing('playing', 'play', [])],
       // 30 s without progress, then a new player prepares behind "Reconnecting…".
@@ -416,7 +416,7 @@ describe('system pauses', () => {
   });
 
   it.each([
-    ['a live stream rejoins the live edge', 'live' as Kind, ['goLive', 'play']],
+    ['a live stream rejoins the live edge', 'live' as Kind, ['seekToLive 6', 'play']],
     ['a file plays on from its position', 'file' as Kind, ['play']],
   ])('play after a system pause: %s, and the watchdog runs again', async (_n, kind, calls) => {
     const { state } = await startIn(kind, 'playing');
@@ -428,6 +428,23 @@ describe('system pauses', () => {
     expect(p.calls.slice(before)).toEqual(calls);
     jest.advanceTimersByTime(kind === 'live' ? 30_000 : 15_000);
     expect(state.phase).not.toBe('playing');
+    state.dispose();
+  });
+
+  it.each([
+    ['5 s: it plays on where it was, without loading the link again', 5_000, ['play']],
+    ['60 s: it seeks to what is on now, without loading the link again', 60_000, ['seekToLive 6', 'play']],
+  ])('a live stream back from the background after %s', async (_n, awayMs, calls) => {
+    const { state } = await startIn('live', 'playing');
+    const p = lastPlayer();
+    appBackgrounded();
+    setAppForeground(false);
+    jest.advanceTimersByTime(awayMs);
+    const before = p.calls.length;
+    setAppForeground(true);
+    expect(p.calls.slice(before)).toEqual(calls);
+    expect(created).toHaveLength(1);
+    expect(state.phase).toBe('playing');
     state.dispose();
   });
 
@@ -452,7 +469,7 @@ describe('system pauses', () => {
     state.dispose();
   });
 
-  it('a player that becomes ready while the app is away waits: live starts at the edge on return, a file stays paused', async () => {
+  it('a player that becomes ready while the app is away waits: live plays on return, a file stays paused', async () => {
     for (const kind of ['live', 'file'] as Kind[]) {
       resetPlayers();
       const { state } = started();
@@ -465,7 +482,8 @@ describe('system pauses', () => {
       expect(lastPlayer().snapshot().playRequested).toBe(false);
       setAppForeground(true);
       expect(lastPlayer().snapshot().playRequested).toBe(kind === 'live');
-      expect(lastPlayer().calls.includes('goLive')).toBe(kind === 'live');
+      // Ready a moment ago: it stands at the edge already.
+      expect(lastPlayer().calls.some((c) => c.startsWith('seekToLive'))).toBe(false);
       state.dispose();
       resetAppState();
     }

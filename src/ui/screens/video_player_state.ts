@@ -1,4 +1,3 @@
-import { setInPictureInPicture } from '../../data/picture_in_picture';
 import { isAppInForeground, onAppForegroundChange } from '../../platform/app_state';
 import { logAsyncFailure } from '../../platform/log';
 import { createNetworkPlayer, pictureInPictureAvailable, type NetworkPlayer } from '../../platform/video';
@@ -7,37 +6,13 @@ import {
   PlayerControlsController,
   type ControlsViews,
 } from '../components/player_controls_controller';
+import { PictureInPictureSession } from './video_player_pip_session';
+import { ReconnectBudget } from './video_player_reconnect';
+import { StallWatchdog, WATCH_TICK_MS } from './video_player_watchdog';
 
 // Dead HLS links never report an error on every platform, so the page bounds each wait itself.
 /** Longest wait for a link to become playable before the error view shows. */
 export const PREPARE_TIMEOUT_MS = 15_000;
-/** Longest time a playing file may make no progress before it counts as dropped. */
-export const STALL_TIMEOUT_MS = 15_000;
-/**
- * A live stream counts as dropped once it spent this long without progress within the last
- * LIVE_STALL_WINDOW_MS, in one stall or in many. Its engine keeps reloading the playlist by itself
- * and picks up a few seconds after an encoder comes back, so one stall gets longer than a file's;
- * a link too slow for the stream stalls again and again and adds up.
- */
-export const LIVE_STALL_BUDGET_MS = 30_000;
-export const LIVE_STALL_WINDOW_MS = 60_000;
-/** Preparations tried for one reconnection before the error view shows. */
-export const RECONNECT_ATTEMPTS = 3;
-/** Wait before the first preparation of a reconnection; doubled for each further one. */
-export const RECONNECT_FIRST_DELAY_MS = 1_000;
-/**
- * Reconnections allowed within RECONNECT_WINDOW_MS: a link too slow for its stream would
- * otherwise loop between picture, spinner and reconnection for ever.
- */
-export const RECONNECTS_PER_WINDOW = 1;
-export const RECONNECT_WINDOW_MS = 120_000;
-// How often the watchdog looks; stalls are counted in these steps.
-const WATCH_TICK_MS = 1_000;
-/**
- * After the picture-in-picture window closes while the app is away: expanded, the app comes to
- * the front within this; swiped away, it does not, and the page ends its playback.
- */
-export const PIP_CLOSE_GRACE_MS = 2_000;
 
 export type PagePhase = 'preparing' | 'playing' | 'error' | 'reconnecting' | 'closed';
 
@@ -78,7 +53,10 @@ function untilReady(
   return { ready, cancel: () => settle(false) };
 }
 
-/** The state of the stream player page: its players, their preparation and their watchdogs. */
+/**
+ * The state of the stream player page: its players and their preparation, composed with a stall
+ * watchdog, a reconnect budget and the picture-in-picture window.
+ */
 export class _VideoPlayerPageState extends Notifier {
   /** The player of the latest preparation; set at the start of init(). */
   _videoPlayerController: NetworkPlayer | null = null;
@@ -92,33 +70,29 @@ export class _VideoPlayerPageState extends Notifier {
   // Every player made and not yet released, so that none outlives the page.
   private readonly owned = new Set<NetworkPlayer>();
   private cancelWait: (() => void) | null = null;
-  private attemptsThisDrop = 0;
-  private reconnectTimes: number[] = [];
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  // A reconnection that waits for the app to come back to the foreground.
-  private reconnectOnReturn = false;
+  private readonly budget = new ReconnectBudget();
+  // The next preparation of a reconnection: due on a timer, or on the app's return.
+  private reconnect: ReturnType<typeof setTimeout> | 'on return' | null = null;
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private unwatch: (() => void) | null = null;
   private recheck: (() => void) | null = null;
   private foreground = isAppInForeground();
   private unsubscribeApp: (() => void) | null = null;
   private premade: NetworkPlayer | null = null;
-  /** Only the picture shows, in the system's small window. */
-  inPictureInPicture = false;
-  /** The viewer closed that window: playback ended as on closing the page; the page stays. */
-  closedInPictureInPicture = false;
-  /** The app came back after that: the page makes a new state, which prepares from the start. */
-  reopenWanted = false;
   private pictureInPictureAllowed = false;
-  // Paused by the page on the way out although the window may still open and show it.
-  private pausedOnLeaving = false;
-  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pip: PictureInPictureSession;
 
+  /**
+   * `closedInWindow` runs when the viewer swiped the picture-in-picture window away: the page has
+   * ended its playback and released everything; the page starts over with a new state.
+   */
   constructor(
     readonly url: string,
     private readonly views: ControlsViews,
+    private readonly closedInWindow: () => void = () => {},
   ) {
     super();
+    this.pip = new PictureInPictureSession(() => this.swipedAway());
   }
 
   /**
@@ -130,6 +104,11 @@ export class _VideoPlayerPageState extends Notifier {
     this.premade = premade?.url === this.url ? premade : null;
     if (premade && !this.premade) premade.release();
     this.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
+  }
+
+  /** Only the picture shows, in the system's small window. */
+  get inPictureInPicture(): boolean {
+    return this.pip.inWindow;
   }
 
   /** Whether the page is the one in front (not covered by another page) where the window can open. */
@@ -150,8 +129,7 @@ export class _VideoPlayerPageState extends Notifier {
   /** (Re)prepares the link from the start; the retry button runs it. */
   init(): Promise<void> {
     // The viewer asked: a fresh budget of reconnections.
-    this.attemptsThisDrop = 0;
-    this.reconnectTimes = [];
+    this.budget.reset();
     this.cancelReconnect();
     if (this.preparationFailed) {
       // Without a player view there is nothing to keep showing: back to the spinner.
@@ -191,10 +169,7 @@ export class _VideoPlayerPageState extends Notifier {
     if (previous) {
       // A window that showed the old picture closes with it (the browser's, while the page is
       // still shown; on Android a reconnection waits for the return).
-      if (this.inPictureInPicture) {
-        this.inPictureInPicture = false;
-        setInPictureInPicture(false);
-      }
+      if (this.pip.inWindow) this.pip.closed(true);
       this.stopWatching();
       previous.dispose();
       this.release(previous.player);
@@ -216,36 +191,32 @@ export class _VideoPlayerPageState extends Notifier {
     if (!controls) {
       this.preparationFailed = true;
       this.notify();
-    } else if (automatic && this.attemptsThisDrop < RECONNECT_ATTEMPTS) {
+    } else if (automatic && this.budget.nextDelay() !== null) {
       this.scheduleReconnect();
     } else {
       this.showError(controls);
     }
   }
 
-  // ---- watchdogs -----------------------------------------------------------------------------
+  // ---- the watchdog --------------------------------------------------------------------------
 
   /**
    * The stall watchdog runs only while the viewer wants playback, the player is not paused (by
-   * anyone) and the app is in the foreground; progress is the position moving while not
-   * buffering (an engine skipping ahead in a stalled live window is no progress).
+   * anyone) and the app is in the foreground; progress is the position moving between two ticks
+   * while not buffering (an engine skipping ahead in a stalled live window is no progress).
    */
   private watch(controls: PlayerControlsController): void {
     const player = controls.player;
+    const dog = new StallWatchdog();
     let last = player.snapshot();
-    let lastProgressAt = Date.now();
-    // The moments, one per tick, at which a live stream was found without progress.
-    let stalledAt: number[] = [];
+    // The position is read on the watchdog's own tick, not followed as it moves.
+    let position = player.currentPosition();
     const tick = () => {
       const now = Date.now();
-      const sinceProgress = now - lastProgressAt;
-      if (!player.snapshot().isLive) {
-        if (sinceProgress >= STALL_TIMEOUT_MS) this.dropped(controls);
-        return;
-      }
-      if (sinceProgress >= WATCH_TICK_MS) stalledAt.push(now);
-      stalledAt = stalledAt.filter((t) => now - t < LIVE_STALL_WINDOW_MS);
-      if (stalledAt.length * WATCH_TICK_MS >= LIVE_STALL_BUDGET_MS) this.dropped(controls);
+      const moved = player.currentPosition();
+      if (moved !== position && !player.snapshot().buffering) dog.progress(now);
+      position = moved;
+      if (dog.tick(now, player.snapshot().isLive)) this.dropped(controls);
     };
     const onChange = () => {
       const s = player.snapshot();
@@ -253,7 +224,11 @@ export class _VideoPlayerPageState extends Notifier {
         this.dropped(controls);
         return;
       }
-      if (s.currentTime !== last.currentTime && !s.buffering) lastProgressAt = Date.now();
+      // Reported while the controls show the time: progress seen sooner than the next tick.
+      if (s.currentTime !== last.currentTime && !s.buffering) {
+        dog.progress(Date.now());
+        position = s.currentTime;
+      }
       // Paused without the viewer asking: bring the controls up, so the play button shows.
       if (last.playRequested && !s.playRequested && controls.viewerWantsPlay) controls.touch();
       // Started from outside (a headset button, the system's media controls): the viewer's wish.
@@ -263,8 +238,8 @@ export class _VideoPlayerPageState extends Notifier {
       if (!watched) {
         this.stopWatchdog();
       } else if (!this.watchdog) {
-        // Time spent paused or away is no stall.
-        lastProgressAt = Date.now();
+        dog.start(Date.now());
+        position = player.currentPosition();
         this.watchdog = setInterval(tick, WATCH_TICK_MS);
       }
     };
@@ -285,21 +260,19 @@ export class _VideoPlayerPageState extends Notifier {
     this.watchdog = null;
   }
 
+  // ---- reconnection --------------------------------------------------------------------------
+
   /** The shown player failed (its engine gave up) or stalled past the bound. */
   private dropped(controls: PlayerControlsController): void {
     if (this.disposed || controls !== this._controlsController) return;
     this.stopWatching();
-    const now = Date.now();
-    this.reconnectTimes = this.reconnectTimes.filter((t) => now - t < RECONNECT_WINDOW_MS);
     const s = controls.player.snapshot();
     // Reconnections are for live TV the viewer is watching; a file or a paused stream waits for
     // the refresh button.
-    if (!s.isLive || !controls.viewerWantsPlay || this.reconnectTimes.length >= RECONNECTS_PER_WINDOW) {
+    if (!s.isLive || !controls.viewerWantsPlay || !this.budget.dropped(Date.now())) {
       this.showError(controls);
       return;
     }
-    this.reconnectTimes.push(now);
-    this.attemptsThisDrop = 0;
     // Its picture stays up until the new player is ready; its sound must not.
     controls.player.pause();
     this.scheduleReconnect();
@@ -310,22 +283,33 @@ export class _VideoPlayerPageState extends Notifier {
     if (!controls || this.disposed) return;
     controls.showNotice('reconnecting');
     this.cancelReconnect();
-    if (!this.foreground) {
-      this.reconnectOnReturn = true;
+    const delay = this.budget.nextDelay();
+    if (delay === null) {
+      this.showError(controls);
       return;
     }
-    const delay = RECONNECT_FIRST_DELAY_MS * 2 ** this.attemptsThisDrop;
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.attemptsThisDrop++;
+    if (!this.foreground) {
+      this.reconnect = 'on return';
+      return;
+    }
+    this.reconnect = setTimeout(() => {
+      this.reconnect = null;
+      this.budget.attempted();
       this.prepare(true).catch((e: unknown) => logAsyncFailure('stream reconnection', e));
     }, delay);
   }
 
   private cancelReconnect(): void {
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.reconnectOnReturn = false;
+    if (this.reconnect !== null && this.reconnect !== 'on return') clearTimeout(this.reconnect);
+    this.reconnect = null;
+  }
+
+  /** A reconnection that waited for the app's return starts now. */
+  private reconnectIfWaiting(): boolean {
+    if (this.reconnect !== 'on return') return false;
+    this.reconnect = null;
+    this.scheduleReconnect();
+    return true;
   }
 
   /** The error view: its player is released, so that nothing plays on behind it. */
@@ -339,56 +323,39 @@ export class _VideoPlayerPageState extends Notifier {
   // ---- the app leaving and coming back -------------------------------------------------------
 
   private foregroundChanged(foreground: boolean): void {
-    if (foreground === this.foreground) return;
-    if (this.closedInPictureInPicture) {
-      this.foreground = foreground;
-      this.reopenWanted ||= foreground;
-      // Opened again after its window was closed: the page starts over, as a new page would.
-      if (foreground) this.notify();
-      return;
-    }
-    if (this.disposed) return;
+    if (this.disposed || foreground === this.foreground) return;
     this.foreground = foreground;
     const controls = this._controlsController;
     if (!foreground) {
-      if (this.reconnectTimer) {
+      if (this.reconnect !== null) {
         this.cancelReconnect();
-        this.reconnectOnReturn = true;
+        this.reconnect = 'on return';
       }
       // In the window the picture plays on; a reconnection still waits for the return.
-      if (this.inPictureInPicture) {
+      if (this.pip.inWindow) {
         this.recheck?.();
         return;
       }
       // The system pauses a playing player, not a buffering one: nothing may play while away.
       // If the window opens after all, it plays again there.
       if (controls && this.owned.has(controls.player) && controls.player.snapshot().playRequested) {
-        this.pausedOnLeaving = controls.armsPictureInPicture;
+        this.pip.holdPause(controls.armsPictureInPicture);
         controls.player.pause();
       }
       this.recheck?.();
       return;
     }
     // Back from the window: what plays goes on, without a jump to the live edge.
-    if (this.inPictureInPicture) return;
-    if (this.closeTimer) {
-      this.cancelClose();
+    if (this.pip.inWindow) return;
+    if (this.pip.returned()) {
       this.backFromPictureInPicture();
       return;
     }
-    this.pausedOnLeaving = false;
-    if (this.reconnectOnReturn) {
-      this.reconnectOnReturn = false;
-      this.scheduleReconnect();
-      return;
-    }
+    this.pip.holdPause(false);
+    if (this.reconnectIfWaiting()) return;
     if (!controls || controls.notice !== 'none' || !this.owned.has(controls.player)) return;
-    const s = controls.player.snapshot();
-    // Live TV comes back to what is on now; a file waits at its position for the viewer.
-    if (s.isLive && controls.viewerWantsPlay) {
-      controls.player.goLive();
-      controls.player.play();
-    }
+    // Live TV plays on (at what is on now after a long absence); a file waits for the viewer.
+    if (controls.player.snapshot().isLive && controls.viewerWantsPlay) controls.resume();
     this.recheck?.();
   }
 
@@ -396,25 +363,20 @@ export class _VideoPlayerPageState extends Notifier {
 
   /** The system's window opened (true) or closed (false) around the picture of `controls`. */
   private pictureInPictureChanged(controls: PlayerControlsController, value: boolean): void {
-    if (this.disposed || value === this.inPictureInPicture) return;
-    this.inPictureInPicture = value;
-    setInPictureInPicture(value);
+    if (this.disposed || value === this.pip.inWindow) return;
+    if (value) this.pip.opened();
+    else this.pip.closed(this.foreground);
     controls.setInPictureInPicture(value);
     const mine = controls === this._controlsController && this.owned.has(controls.player);
     if (value) {
-      this.cancelClose();
-      if (this.pausedOnLeaving && mine && controls.viewerWantsPlay) controls.player.play();
-      this.pausedOnLeaving = false;
+      if (this.pip.takeHeldPause() && mine && controls.viewerWantsPlay) controls.player.play();
     } else if (this.foreground) {
       this.backFromPictureInPicture();
-    } else {
+    } else if (mine && controls.player.snapshot().playRequested) {
       // Expanded, the app comes to the front next; swiped away, it stays away. Either way
       // nothing plays on behind a closed window meanwhile.
-      if (mine && controls.player.snapshot().playRequested) {
-        this.pausedOnLeaving = true;
-        controls.player.pause();
-      }
-      this.closeTimer = setTimeout(() => this.closedFromPictureInPicture(), PIP_CLOSE_GRACE_MS);
+      this.pip.holdPause(true);
+      controls.player.pause();
     }
     this.recheck?.();
     this.notify();
@@ -422,32 +384,18 @@ export class _VideoPlayerPageState extends Notifier {
 
   private backFromPictureInPicture(): void {
     const controls = this._controlsController;
-    if (this.pausedOnLeaving && controls && this.owned.has(controls.player) && controls.viewerWantsPlay) {
+    const held = this.pip.takeHeldPause();
+    if (held && controls && this.owned.has(controls.player) && controls.viewerWantsPlay) {
       controls.player.play();
     }
-    this.pausedOnLeaving = false;
-    if (this.reconnectOnReturn) {
-      this.reconnectOnReturn = false;
-      this.scheduleReconnect();
-    }
+    this.reconnectIfWaiting();
     this.recheck?.();
   }
 
-  private cancelClose(): void {
-    if (this.closeTimer) clearTimeout(this.closeTimer);
-    this.closeTimer = null;
-  }
-
-  /** The viewer swiped the window away: playback ends and the player is released, as on close. */
-  private closedFromPictureInPicture(): void {
-    this.closeTimer = null;
-    const unsubscribeApp = this.unsubscribeApp;
-    // Still told when the app is opened again.
-    this.unsubscribeApp = null;
+  /** The viewer swiped the window away: playback ends as on closing the page. */
+  private swipedAway(): void {
     this.dispose();
-    this.unsubscribeApp = unsubscribeApp;
-    this.closedInPictureInPicture = true;
-    this.notify();
+    this.closedInWindow();
   }
 
   // ---- release -------------------------------------------------------------------------------
@@ -459,21 +407,12 @@ export class _VideoPlayerPageState extends Notifier {
 
   /** The page is gone: everything is released at once and nothing is made afterwards. */
   dispose(): void {
-    if (this.disposed) {
-      // Closed from its window earlier, it still listened for the app's return.
-      this.unsubscribeApp?.();
-      this.unsubscribeApp = null;
-      return;
-    }
+    if (this.disposed) return;
     this.disposed = true;
     this.generation++;
     this.unsubscribeApp?.();
     this.unsubscribeApp = null;
-    this.cancelClose();
-    if (this.inPictureInPicture) {
-      this.inPictureInPicture = false;
-      setInPictureInPicture(false);
-    }
+    this.pip.end();
     this.cancelWait?.();
     this.cancelWait = null;
     this.cancelReconnect();

@@ -103,40 +103,67 @@ describe('YPlayerPage', () => {
     onError: (e: { nativeEvent: { code: number; description: string } }) => void;
     onMessage: (e: { nativeEvent: { data: string } }) => void;
   };
-  const web = () => screen.getByTestId('webview-stub').props as WebProps;
+  const web = () => screen.getByTestId('webview-stub', { includeHiddenElements: true }).props as WebProps;
 
   describe('YouTube that cannot be reached', () => {
     beforeEach(() => jest.useFakeTimers());
 
-    it.each<[string, () => void]>([
+    // A player that is only slow stays under the message (hidden by it), so that it can still come up.
+    it.each<[string, () => void, number]>([
       [
         'the web view reports a load error',
         () => web().onError({ nativeEvent: { code: -2, description: 'x' } }),
+        0,
       ],
-      ['the player is not ready after 20 s', () => jest.advanceTimersByTime(20_000)],
-    ])('%s: the app’s message and a retry replace spinner and player; retry starts over', (_name, fail) => {
+      ['the player is not ready after 20 s', () => jest.advanceTimersByTime(20_000), 1],
+    ])(
+      '%s: the app’s message and a retry replace spinner and player; retry starts over',
+      (_name, fail, kept) => {
+        render(<PlayerPage url={`https://youtu.be/${ID}`} />);
+        const first = YoutubePlayerProvider.instance.controller;
+        act(() => {
+          web().onLoadEnd();
+          fail();
+        });
+        expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
+        expect(screen.queryByTestId('loading')).toBeNull();
+        expect(screen.queryAllByTestId('webview-stub', { includeHiddenElements: true })).toHaveLength(kept);
+        // Hidden from screen readers under the message.
+        expect(screen.queryAllByTestId('webview-stub')).toHaveLength(0);
+
+        fireEvent.press(screen.getByText('Retry'));
+        const second = YoutubePlayerProvider.instance.controller;
+        expect([first.isClosed, second === first]).toEqual([true, false]);
+        expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+        expect(screen.getByTestId('loading')).toBeTruthy();
+        expect(hostedIds()).toEqual([ID]);
+        act(() => {
+          web().onLoadEnd();
+          web().onMessage({ nativeEvent: { data: '{"type":"ready"}' } });
+          jest.advanceTimersByTime(60_000);
+        });
+        expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
+        screen.unmount();
+      },
+    );
+
+    it('a player that becomes ready after the 20 s clears the message and shows itself', () => {
       render(<PlayerPage url={`https://youtu.be/${ID}`} />);
-      const first = YoutubePlayerProvider.instance.controller;
       act(() => {
         web().onLoadEnd();
-        fail();
+        jest.advanceTimersByTime(20_000);
       });
       expect(screen.getByText(UNREACHABLE_TEXT)).toBeTruthy();
-      expect(screen.queryByTestId('loading')).toBeNull();
+      // Kept under the message, out of reach of screen readers.
+      expect(screen.getByTestId('webview-stub', { includeHiddenElements: true })).toBeTruthy();
       expect(screen.queryByTestId('webview-stub')).toBeNull();
-
-      fireEvent.press(screen.getByText('Retry'));
-      const second = YoutubePlayerProvider.instance.controller;
-      expect([first.isClosed, second === first]).toEqual([true, false]);
+      act(() => web().onMessage({ nativeEvent: { data: '{"type":"ready"}' } }));
       expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
-      expect(screen.getByTestId('loading')).toBeTruthy();
       expect(hostedIds()).toEqual([ID]);
-      act(() => {
-        web().onLoadEnd();
-        web().onMessage({ nativeEvent: { data: '{"type":"ready"}' } });
-        jest.advanceTimersByTime(60_000);
+      expect(YoutubePlayerProvider.instance.controller.value).toMatchObject({
+        ready: true,
+        loadFailed: false,
       });
-      expect(screen.queryByText(UNREACHABLE_TEXT)).toBeNull();
       screen.unmount();
     });
   });

@@ -15,7 +15,7 @@ import { YoutubePlayerProvider } from '../../data/controllers/player_controller'
 import { useController } from '../../data/registry';
 import { announce } from '../../platform/accessibility';
 import { recordNonFatal } from '../../platform/crash';
-import { YoutubePlayerView, type YoutubePlayerController } from '../../platform/youtube';
+import { YoutubePlayerView, type YoutubePlayerController, type YoutubeValue } from '../../platform/youtube';
 import { InlineBanner } from '../components/banner_ad';
 import { SimpleBtn1 } from '../components/button';
 import { convertUrlToId } from '../components/convert_url';
@@ -101,15 +101,16 @@ export function PlayerPage({ url, name }: { url: string; name?: string }): React
  */
 export function YPlayer(): ReactElement {
   const provider = useController(YoutubePlayerProvider, () => new YoutubePlayerProvider());
-  const failed = useLoadFailed(provider.hasController ? provider.controller : null);
+  const failure = useLoadFailure(provider.hasController ? provider.controller : null);
   const retry = useContext(RetryContext);
+  const failed = failure !== null;
   useEffect(() => {
     if (failed) announce(UNREACHABLE_TEXT);
   }, [failed]);
-  if (failed) {
-    return (
+  const message =
+    failure === null ? null : (
       <View
-        style={[StyleSheet.absoluteFill, styles.centre, styles.padded]}
+        style={[StyleSheet.absoluteFill, styles.centre, styles.padded, styles.black]}
         testID="youtube-unreachable"
         accessibilityLiveRegion="polite"
       >
@@ -117,27 +118,39 @@ export function YPlayer(): ReactElement {
         <SimpleBtn1 text="Retry" onTap={retry} inverted={false} style={styles.retry} />
       </View>
     );
-  }
+  // A player that was only slow stays under the message, so that its ready can still clear it.
+  if (failure === 'final') return message!;
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Loading />
-      <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="box-none">
+      {failure === null ? <Loading /> : null}
+      {/* Under the message, the late player is out of reach of touch and screen readers alike. */}
+      <View
+        style={[StyleSheet.absoluteFill, styles.centre]}
+        pointerEvents={failure === null ? 'box-none' : 'none'}
+        importantForAccessibility={failure === null ? 'auto' : 'no-hide-descendants'}
+      >
         <CurrentPlayer />
       </View>
+      {message}
     </View>
   );
 }
 
-/** Whether `controller` reported that its player cannot be loaded. */
-function useLoadFailed(controller: YoutubePlayerController | null): boolean {
-  const [failedKey, setFailedKey] = useState<string | null>(null);
+/**
+ * Whether `controller` reported that its player cannot be loaded: for good ('final'), or only
+ * not in time ('late'), which a ready later clears.
+ */
+function useLoadFailure(controller: YoutubePlayerController | null): 'final' | 'late' | null {
+  const [failure, setFailure] = useState<{ key: string; kind: 'final' | 'late' | null } | null>(null);
   useEffect(() => {
     if (!controller) return;
-    if (controller.value.loadFailed) setFailedKey(controller.key);
-    const subscription = controller.listen((v) => v.loadFailed && setFailedKey(controller.key));
+    const update = (v: YoutubeValue) =>
+      setFailure({ key: controller.key, kind: v.loadFailed ? (v.stillTrying ? 'late' : 'final') : null });
+    update(controller.value);
+    const subscription = controller.listen(update);
     return () => subscription.cancel();
   }, [controller]);
-  return controller !== null && failedKey === controller.key;
+  return controller !== null && failure?.key === controller.key ? failure.kind : null;
 }
 
 function CurrentPlayer(): ReactElement | null {
@@ -154,5 +167,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { paddingHorizontal: 24 },
   message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  black: { backgroundColor: '#000000' },
   retry: { marginTop: 20, minWidth: 120, minHeight: 48 },
 });

@@ -142,21 +142,31 @@ describe('a stream tapped', () => {
     expect(player.snapshot().playRequested).toBe(true);
   });
 
-  it('opens one page for taps made while its page waits for the link to start loading', () => {
-    let build: (() => void) | null = null;
-    jest.mocked(afterLoadBegins).mockImplementationOnce((_player, b) => {
-      build = b;
-    });
+  it('drops a repeat of the link while its page waits for the link to start loading, and opens any other link', () => {
+    const builds: (() => void)[] = [];
+    for (let i = 0; i < 3; i++)
+      jest.mocked(afterLoadBegins).mockImplementationOnce((_p, b) => void builds.push(b));
+    const other = 'https://cdn.example/other/index.m3u8';
     playVideo(url);
     playVideo(url);
+    // A push message arriving meanwhile opens its page, and two of them give two pages.
     playVideo('https://youtu.be/dQw4w9WgXcQ');
-    expect(afterLoadBegins).toHaveBeenCalledTimes(1);
-    expect(push).not.toHaveBeenCalled();
-    build!();
-    expect(pushed()?.type).toBe(VideoPlayer);
-    // Once it has opened, taps open pages again.
-    playVideo('https://youtu.be/dQw4w9WgXcQ');
-    expect(jest.mocked(push).mock.calls[1]?.[0].type).toBe(YPlayerPage);
+    playVideo('https://youtu.be/aaaaaaaaaaa');
+    playVideo(other);
+    const types = () => jest.mocked(push).mock.calls.map(([page]) => page.type);
+    expect(afterLoadBegins).toHaveBeenCalledTimes(2);
+    expect(types()).toEqual([YPlayerPage, YPlayerPage]);
+    builds.forEach((build) => build());
+    expect(types()).toEqual([YPlayerPage, YPlayerPage, VideoPlayer, VideoPlayer]);
+    const [first, second] = jest
+      .mocked(push)
+      .mock.calls.slice(2)
+      .map(([page]) => handoffOf(page).url);
+    expect([first, second]).toEqual([url, other]);
+    // Once it has opened, the same link opens a page again.
+    playVideo(url);
+    builds.at(-1)!();
+    expect(types()).toHaveLength(5);
   });
 });
 

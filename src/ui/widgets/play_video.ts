@@ -36,7 +36,8 @@ export function parseLink(url: string): string {
   return url;
 }
 
-let streamPageWaiting = false;
+// The stream links whose pages wait for their link to start loading.
+const waitingStreams = new Set<string>();
 
 /**
  * Opens `url` in the page its text calls for, without waiting for it. Throws only for a store
@@ -55,9 +56,9 @@ export function playVideo(url: string): void {
     openExternal(link);
     return;
   }
-  // A second tap while a stream's page waits for its link to start loading (a double tap)
-  // would open a second page and a second player.
-  if (streamPageWaiting) return;
+  // The same link again while its page waits for the link to start loading (a double tap) would
+  // open a second page and a second player; any other link (a push message) opens as usual.
+  if (waitingStreams.has(url)) return;
   // A stream starts preparing now, while its page slides in.
   const handoff = kind === 'stream' ? playerAtTap(url) : null;
   const page =
@@ -67,7 +68,7 @@ export function playVideo(url: string): void {
         ? React.createElement(VideoPlayer, { url, handoff })
         : React.createElement(YPlayerPage, { url });
   const open = () => {
-    streamPageWaiting = false;
+    waitingStreams.delete(url);
     try {
       // Once the page is gone, a player it never took is of no use.
       void push(page).then(() => handoff?.release());
@@ -83,7 +84,7 @@ export function playVideo(url: string): void {
     open();
     return;
   }
-  streamPageWaiting = true;
+  waitingStreams.add(url);
   // Where the stream page is drawn ahead (the web), it slides in at once with the picture in it,
   // and the page itself is built once the first frame is out: built earlier, it held that frame
   // back by as long as it took on the main thread, where the browser loads the stream.
