@@ -130,6 +130,7 @@ export function slideInStandby(onHide: () => void = () => {}): boolean {
   standby.onHide = onHide;
   const timing: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EASE, fill: 'both' };
   node.style.visibility = 'visible';
+  runAnimationsInside(node, true);
   // Taps meanwhile land on the standby, not on the page it covers.
   node.style.pointerEvents = 'auto';
   standby.slide = node.animate(slideKeyframes('100%', '0%'), timing);
@@ -155,8 +156,18 @@ export function hideStandby(): void {
   if (node) {
     node.style.visibility = 'hidden';
     node.style.pointerEvents = 'none';
+    runAnimationsInside(node, false);
   }
   onHide?.();
+}
+
+// The standby's spinner would turn unseen beneath every page, restyling the document at each
+// frame; it turns only while the standby shows.
+function runAnimationsInside(node: HTMLElement, running: boolean): void {
+  for (const animation of node.getAnimations?.({ subtree: true }) ?? []) {
+    if (running) animation.play();
+    else animation.pause();
+  }
 }
 
 /** The standby's card, above the stack: `children` is the look of the page it stands for. */
@@ -166,6 +177,7 @@ export function StandbyCard({ children }: { children: React.ReactNode }): ReactE
     const node = asElement(card.current);
     if (!node) return;
     standby.node = node;
+    runAnimationsInside(node, false);
     return () => {
       hideStandby();
       if (standby.node === node) standby.node = null;
