@@ -19,7 +19,7 @@ import {
 import { createPageStack, dialogOptions, pageOptions } from './components/page_stack';
 import { StandbyCard } from './components/standby';
 import { ErrorPlaceholder, Guarded, installErrorHook } from './components/error_hook';
-import { OverlayHost } from './components/overlay';
+import { BehindOverlays, OverlayHost } from './components/overlay';
 import { Palette } from './config/palette';
 import { themeFor } from './config/theme';
 import { DashboardController } from './data/controllers/page_controller';
@@ -99,18 +99,20 @@ function Frame(): ReactElement {
       {/* Edge to edge: the bar colours are painted under the system insets. */}
       <View style={{ height: insets.top, backgroundColor: Palette.brandRed }} testID="status-bar-paint" />
       <View style={styles.pages}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => 'Qorvana' }}
-          onStateChange={settleRemovedRoutes}
-        >
-          <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
-            <Stack.Screen name="Splash" component={SplashRoute} />
-            <Stack.Screen name="Page" component={PageRoute} />
-            <Stack.Screen name="Dialog" component={DialogRoute} options={dialogOptions} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <BehindOverlays style={styles.pages}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'Qorvana' }}
+            onStateChange={settleRemovedRoutes}
+          >
+            <Stack.Navigator initialRouteName="Splash" screenOptions={pageOptions}>
+              <Stack.Screen name="Splash" component={SplashRoute} />
+              <Stack.Screen name="Page" component={PageRoute} />
+              <Stack.Screen name="Dialog" component={DialogRoute} options={dialogOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BehindOverlays>
         {/* The stream page drawn ahead, above the pages: a card's tap slides it in at once. */}
         <StandbyCard>
           <StreamPageStandby />

@@ -108,6 +108,13 @@ describe('modal layers', () => {
           await page.getByTestId('video-player-page').locator(`[data-testid="${modal.testid}"]`).count(),
           0,
         );
+        assert.equal(
+          await page
+            .getByTestId('video-player-page')
+            .evaluate((el) => !!el.closest('[aria-hidden="true"]') && !!el.closest('[inert]')),
+          true,
+          'the pages behind are hidden from screen readers and out of reach of Tab',
+        );
         // Tab stays in, both ways round.
         const seen = new Set();
         for (const key of ['Tab', 'Shift+Tab']) {

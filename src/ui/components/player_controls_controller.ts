@@ -365,7 +365,7 @@ export class PlayerControlsController extends Notifier {
   private showSheet(sheet: ControlsSheet): void {
     if (this.disposed && sheet) return;
     this.sheet = sheet;
-    if (sheet && !this.removeSheet) this.removeSheet = showOverlay(this.views.sheet(this));
+    if (sheet && !this.removeSheet) this.removeSheet = showOverlay(this.views.sheet(this), { modal: true });
     if (!sheet && this.removeSheet) {
       this.removeSheet();
       this.removeSheet = null;
@@ -387,7 +387,7 @@ export class PlayerControlsController extends Notifier {
     setSystemBarsHidden(true);
     void preferOrientations(fullScreenOrientations(width, height));
     if (!this.settings.allowedScreenSleep) keepScreenAwake(WAKE_LOCK_TAG);
-    this.removeFullScreen = showOverlay(this.views.fullScreen(this));
+    this.removeFullScreen = showOverlay(this.views.fullScreen(this), { modal: true });
     this.touch();
     this.notify();
   }
