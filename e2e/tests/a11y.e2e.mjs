@@ -336,7 +336,13 @@ function textFaults(page, within = 'body') {
     const visible = (el) => {
       for (let e = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
-        if (s.visibility === 'hidden' || s.display === 'none' || e.getAttribute('aria-hidden') === 'true')
+        // Words kept for screen readers alone (no opacity) are never seen, so never overlap.
+        if (
+          s.visibility === 'hidden' ||
+          s.display === 'none' ||
+          s.opacity === '0' ||
+          e.getAttribute('aria-hidden') === 'true'
+        )
           return false;
       }
       return true;
