@@ -10,6 +10,17 @@ export const SWIPE_DISTANCE = 60;
 /** How long the new channel's name stays on the picture. */
 export const ZAP_NAME_MS = 1500;
 
+/** Whether a finger that moved by (dx, dy) is swiping up or down, not tapping or moving sideways. */
+export function claimsSwipe(dx: number, dy: number): boolean {
+  return Math.abs(dy) > SWIPE_SLOP && Math.abs(dy) > 2 * Math.abs(dx);
+}
+
+/** The step a released swipe asks for: up the next entry, down the previous, too short none. */
+export function swipeStep(dy: number): 1 | -1 | null {
+  if (Math.abs(dy) < SWIPE_DISTANCE) return null;
+  return dy < 0 ? 1 : -1;
+}
+
 /**
  * The player's area, where a vertical swipe steps through the row (up: the next entry) and the
  * channel keys do the same. `onStep` null: the page came from no row and the gesture is free.
@@ -33,12 +44,11 @@ export function ZapArea({
       PanResponder.create({
         // Taken in the capture phase, so that the picture's tap handler gives way once the finger
         // clearly moves up or down; a tap, or a sideways move, stays its own.
-        onMoveShouldSetPanResponderCapture: (_, g) =>
-          latest.current !== null && Math.abs(g.dy) > SWIPE_SLOP && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onMoveShouldSetPanResponderCapture: (_, g) => latest.current !== null && claimsSwipe(g.dx, g.dy),
         onPanResponderTerminationRequest: () => true,
         onPanResponderRelease: (_, g) => {
-          if (Math.abs(g.dy) < SWIPE_DISTANCE) return;
-          latest.current?.(g.dy < 0 ? 1 : -1);
+          const step = swipeStep(g.dy);
+          if (step !== null) latest.current?.(step);
         },
       }),
     [],
