@@ -1,7 +1,7 @@
 // The test double of ./channel_keys: a test presses the keys that a remote or keyboard would.
 const pages = new Set<(step: 1 | -1) => void>();
 
-export function onChannelKeys(_area: unknown, step: (step: 1 | -1) => void): () => void {
+export function onChannelKeys(step: (step: 1 | -1) => void): () => void {
   pages.add(step);
   return () => pages.delete(step);
 }

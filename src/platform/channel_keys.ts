@@ -2,6 +2,6 @@
 // keys of a remote reach the app through nothing here yet; the swipe is the way on a phone.
 
 /** Calls `step` with 1 for channel up and -1 for channel down; returns the unsubscriber. */
-export function onChannelKeys(_area: unknown, _step: (step: 1 | -1) => void): () => void {
+export function onChannelKeys(_step: (step: 1 | -1) => void): () => void {
   return () => {};
 }

@@ -1,22 +1,20 @@
 // The keyboard's stand-ins for a remote's channel keys: Page Up / Page Down and the arrows.
 const STEPS: Record<string, 1 | -1> = { PageUp: 1, ArrowUp: 1, PageDown: -1, ArrowDown: -1 };
 
+// Where the keys already mean something of their own.
+const OWN_KEYS = 'input, textarea, select, [contenteditable="true"], [role="slider"], [role="dialog"]';
+
 /**
- * Calls `step` with 1 for channel up and -1 for channel down while the focus is on the picture
- * (`area`, the element around it, or its full-screen view) or on nothing; returns the unsubscriber.
+ * Calls `step` with 1 for channel up and -1 for channel down; returns the unsubscriber. The page
+ * listens only while it is in front, so the focus is on its picture, its controls, its
+ * full-screen view or, after a tap on the page beneath, still on that page's card.
  */
-export function onChannelKeys(area: unknown, step: (step: 1 | -1) => void): () => void {
+export function onChannelKeys(step: (step: 1 | -1) => void): () => void {
   const listener = (event: KeyboardEvent) => {
     const direction = STEPS[event.key];
     if (direction === undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const focused = document.activeElement;
-    const onNothing = focused === null || focused === document.body;
-    const onPicture =
-      focused !== null &&
-      ((area instanceof Node && area.contains(focused)) ||
-        focused.closest('[data-testid="full-screen-dialog"]') !== null);
-    // A slider's arrows move its own value.
-    if (!(onNothing || onPicture) || focused?.getAttribute('role') === 'slider') return;
+    if (focused?.closest(OWN_KEYS) && !focused.closest('[data-testid="full-screen-dialog"]')) return;
     event.preventDefault();
     step(direction);
   };

@@ -53,14 +53,13 @@ export function ZapArea({
       }),
     [],
   );
-  const area = useRef<View>(null);
   const stepping = onStep !== null;
   useEffect(() => {
     if (!active || !stepping) return;
-    return onChannelKeys(area.current, (step) => latest.current?.(step));
+    return onChannelKeys((step) => latest.current?.(step));
   }, [active, stepping]);
   return (
-    <View ref={area} style={styles.area} testID="zap-area" {...responder.panHandlers}>
+    <View style={styles.area} testID="zap-area" {...responder.panHandlers}>
       {children}
     </View>
   );
