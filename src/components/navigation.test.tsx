@@ -4,7 +4,16 @@ import { Text, View } from 'react-native';
 
 import { MyApp } from '../main';
 import { installErrorHook } from './error_hook';
-import { navigationRef, pop, push, routeKeys, showDialog, systemBack, useBackHandler } from './navigation';
+import {
+  navigationRef,
+  pop,
+  push,
+  replaceTop,
+  routeKeys,
+  showDialog,
+  systemBack,
+  useBackHandler,
+} from './navigation';
 
 // The real first page opens Home after its own timer; these tests need only a page beneath theirs.
 jest.mock('../ui/screens/splash', () => ({ SplashScreen: () => null }));
@@ -113,6 +122,31 @@ describe('push and pop', () => {
     await settle();
     expect(handler).not.toHaveBeenCalled();
     expect(routeKeys()).toHaveLength(1);
+  });
+
+  it("replaceTop() puts a page in the top page's place without asking it; back then goes beneath", async () => {
+    const handler = jest.fn(() => false);
+    function Refusing() {
+      useBackHandler(handler);
+      return <Text>replaced page</Text>;
+    }
+    await renderRoot();
+    let replacedSettled = false;
+    let newSettled = false;
+    act(() => void push(<Refusing />).then(() => (replacedSettled = true)));
+    await settle();
+    const [first] = routeKeys();
+    act(() => void replaceTop(<Text>new page</Text>).then(() => (newSettled = true)));
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(replacedSettled).toBe(true);
+    expect(screen.queryByText('replaced page', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('new page')).toBeTruthy();
+    expect(routeKeys()).toHaveLength(2);
+    act(() => void systemBack());
+    await settle();
+    expect(routeKeys()).toEqual([first]);
+    expect(newSettled).toBe(true);
   });
 
   it('a page that fails to render shows the error placeholder; the page beneath stays and back closes it', async () => {

@@ -47,6 +47,24 @@ export function push(page: ReactElement): Promise<void> {
   return open('Page', page);
 }
 
+/**
+ * Puts `page` in place of the top page, so that back goes where that page's back went; pushes
+ * it where only the first page stands. Resolves once the new page has been popped.
+ */
+export function replaceTop(page: ReactElement): Promise<void> {
+  requireReady();
+  const state = navigationRef.getRootState();
+  if (!state || state.routes.length <= 1) return open('Page', page);
+  const top = state.routes[state.routes.length - 1];
+  const id = `page-${nextId++}`;
+  return new Promise<void>((resolve) => {
+    entries.set(id, { element: page, resolve });
+    // The page being replaced is not asked: the viewer did not ask to leave.
+    approvedRemovals.add(top.key);
+    navigationRef.dispatch({ ...StackActions.replace('Page', { id }), target: state.key });
+  });
+}
+
 /** Shows `dialog` as a modal route of the root navigator (a tap outside closes it when dismissible). */
 export function showDialog(dialog: ReactElement, dismissible = true): Promise<void> {
   return open('Dialog', dialog, dismissible);

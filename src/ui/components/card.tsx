@@ -6,6 +6,7 @@ import { AdsController } from '../../data/controllers/mediation_controller';
 import type { LiveChannel } from '../../data/models/live';
 import type { LiveVideo } from '../../data/models/live_video';
 import { playVideo } from '../widgets/play_video';
+import { zapRowOf, type RowRecords } from '../widgets/zap_row';
 import { cardLabel } from './card_label';
 import { CustomNetworkImage } from './network_image';
 import { TapTarget } from './tap_target';
@@ -23,19 +24,32 @@ export type ChannelCardProps = {
   url: string | null;
   /** What the card says to a screen reader (see card_label). */
   label: string;
+  /** The records of the card's row, its place among them and the section: the player steps through them. */
+  records?: RowRecords['records'];
+  index?: number;
+  section?: string;
 };
 
 /**
  * One channel or live entry. Memoised on what it shows, so that announcements that change
  * neither its image nor its link (every carousel tick makes one) do not rebuild it.
  */
-export const ChannelCard = memo(function ChannelCard({ image, url, label }: ChannelCardProps): ReactElement {
+export const ChannelCard = memo(function ChannelCard({
+  image,
+  url,
+  label,
+  records,
+  index,
+  section,
+}: ChannelCardProps): ReactElement {
   if (process.env.EXPO_PUBLIC_DEV_HOOKS === '1') countCardRender();
   if (image == null) throw new Error('A channel card needs an image');
   if (url == null) throw new Error(`A channel card needs a link (image ${image})`);
   const onTap = guarded(() => {
     AdsController.loadInterstitialAd();
-    playVideo(url);
+    const row =
+      records && index !== undefined && section !== undefined ? zapRowOf({ records, index, section }) : null;
+    playVideo(url, { name: label, row });
   }, 'channel card tap');
   return (
     <TapTarget onPress={onTap} style={styles.card} testID="channel-card" accessibilityLabel={label}>
@@ -64,11 +78,12 @@ export function CardSlot({
   url,
   label,
   style,
+  ...row
 }: ChannelCardProps & { style?: StyleProp<ViewStyle> }): ReactElement {
   return (
     <View style={style}>
       <Guarded key={`${image}\u0000${url}`} context="channel card">
-        <ChannelCard image={image} url={url} label={label} />
+        <ChannelCard image={image} url={url} label={label} {...row} />
       </Guarded>
     </View>
   );
@@ -89,7 +104,14 @@ export function cardAt(
   const where = { section, index, total: entryCount(lists) };
   if (channels != null) {
     const channel = channels[index];
-    return { image: channel.image, url: channel.url, label: cardLabel(channel.name, where) };
+    return {
+      image: channel.image,
+      url: channel.url,
+      label: cardLabel(channel.name, where),
+      records: channels,
+      index,
+      section,
+    };
   }
   const entry = (news ?? [])[index];
   const useCover = place === 'grid' || contentVisible;
@@ -97,6 +119,9 @@ export function cardAt(
     image: useCover ? (entry.cover ?? entry.logo) : entry.logo,
     url: entry.url,
     label: cardLabel(entry.name, where),
+    records: news ?? [],
+    index,
+    section,
   };
 }
 

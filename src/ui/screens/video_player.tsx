@@ -1,4 +1,12 @@
-import React, { useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
+import React, {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactElement,
+} from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBackHandler, usePageOnTop } from '../../components/navigation';
@@ -16,23 +24,29 @@ import { isLoadableUrl, RefusedLink } from '../components/refused_link';
 import { PlayerErrorView, PlayerWithControls, playingAnnouncement } from '../components/player_controls';
 import { useNotifier } from '../components/player_controls_controller';
 import { ControlsSheets } from '../components/speed_sheet';
+import { linkKind } from '../widgets/link_kind';
+import { playVideo } from '../widgets/play_video';
+import { entryOf, stepRow, type ZapRow } from '../widgets/zap_row';
 import { AppBar, appBar } from './app_bar';
 import type { PlayerHandoff } from './stream_handoff';
-import { _VideoPlayerPageState } from './video_player_state';
+import { _VideoPlayerPageState, type CarriedSettings } from './video_player_state';
+import { ZapArea, ZapName } from './video_player_zap';
 
 /** The stream player behind the offline gate: the page the link router pushes. */
 export function VideoPlayer({
   url,
   handoff,
   name,
+  row = null,
 }: {
   url: string;
   handoff?: PlayerHandoff | null;
   name?: string;
+  row?: ZapRow | null;
 }): ReactElement {
   return (
     <Gate>
-      <VideoPlayerPage url={url} handoff={handoff} name={name} />
+      <VideoPlayerPage url={url} handoff={handoff} name={name} row={row} />
     </Gate>
   );
 }
@@ -61,27 +75,72 @@ export function VideoPlayerPage({
   url,
   handoff = null,
   name,
+  row = null,
 }: {
   url: string;
   /** The player made at the tap, taken by the first preparation. */
   handoff?: PlayerHandoff | null;
   /** What the viewer chose, said when it plays; the visible title stays the app's. */
   name?: string;
+  /** The row the entry was opened from, which a swipe on the picture steps through. */
+  row?: ZapRow | null;
 }): ReactElement {
   // A file: or content: link ending in .mp4 would otherwise play a file of the device.
   if (!isLoadableUrl(url)) return <RefusedLink url={url} page="stream player" />;
-  return <StreamPlayer url={url} handoff={handoff} name={name} />;
+  return <StreamPlayer url={url} handoff={handoff} name={name} row={row} />;
 }
+
+/** The entry the page plays: the one opened, or where the viewer's steps through the row led. */
+type Tuned = {
+  url: string;
+  name?: string;
+  row: ZapRow | null;
+  /** Steps taken since the page opened. */
+  serial: number;
+  carried: CarriedSettings | null;
+};
 
 function StreamPlayer({
   url,
   handoff,
   name,
+  row,
 }: {
   url: string;
   handoff: PlayerHandoff | null;
   name?: string;
+  row: ZapRow | null;
 }): ReactElement {
+  const [tuned, setTuned] = useState<Tuned>(() => ({ url, name, row, serial: 0, carried: null }));
+  const latest = useRef(tuned);
+  useEffect(() => {
+    latest.current = tuned;
+  });
+  const session = useRef<_VideoPlayerPageState | null>(null);
+  const step = useCallback((direction: 1 | -1) => {
+    const at = latest.current;
+    if (!at.row || at.row.entries.length < 2) return;
+    const nextRow = stepRow(at.row, direction);
+    const entry = entryOf(nextRow);
+    // As a tap on the entry's card would.
+    AdsController.loadInterstitialAd();
+    announce(entry.name);
+    if (linkKind(entry.url) !== 'stream' || !isLoadableUrl(entry.url)) {
+      // Its own page takes this one's place; a refused link shows as a stream page would.
+      playVideo(entry.url, { name: entry.name, row: nextRow }, 'replace');
+      return;
+    }
+    const next: Tuned = {
+      url: entry.url,
+      name: entry.name,
+      row: nextRow,
+      serial: at.serial + 1,
+      carried: session.current?.settings() ?? at.carried,
+    };
+    // A quick run of steps goes on from the last one asked for, before the page renders again.
+    latest.current = next;
+    setTuned(next);
+  }, []);
   // Each opening of the page, and each after the viewer swiped the picture-in-picture window
   // away and opened the app again: a new one starts over as a new page would.
   const [opening, setOpening] = useState(0);
@@ -113,9 +172,13 @@ function StreamPlayer({
   return (
     <StreamSession
       key={opening}
-      url={url}
-      handoff={opening === 0 ? handoff : null}
-      name={name}
+      url={tuned.url}
+      handoff={opening === 0 && tuned.serial === 0 ? handoff : null}
+      name={tuned.name}
+      carried={tuned.carried}
+      serial={tuned.serial}
+      onStep={tuned.row && tuned.row.entries.length > 1 ? step : null}
+      sessionRef={session}
       onClosedInWindow={() => setClosedInWindow(true)}
     />
   );
@@ -125,14 +188,26 @@ function StreamSession({
   url,
   handoff,
   name,
+  carried = null,
+  serial = 0,
+  onStep = null,
+  sessionRef,
   onClosedInWindow,
 }: {
   url: string;
   handoff: PlayerHandoff | null;
   name?: string;
+  carried?: CarriedSettings | null;
+  /** Steps taken through the row; each shows the new entry's name. */
+  serial?: number;
+  onStep?: ((step: 1 | -1) => void) | null;
+  /** Where the state of the session stands for the next step to read its settings. */
+  sessionRef?: MutableRefObject<_VideoPlayerPageState | null>;
   onClosedInWindow: () => void;
 }): ReactElement {
-  const [state, setState] = useState<_VideoPlayerPageState | null>(null);
+  const [made, setState] = useState<_VideoPlayerPageState | null>(null);
+  // Until the new link's state is made, the old one's (already disposed) is not shown.
+  const state = made?.url === url ? made : null;
   const closed = useRef(onClosedInWindow);
   useEffect(() => {
     closed.current = onClosedInWindow;
@@ -141,10 +216,15 @@ function StreamSession({
   useEffect(() => {
     const s = makeState(url, () => closed.current());
     setState(s);
+    s.carryOver(carried);
+    if (sessionRef) sessionRef.current = s;
     s.start(handoff?.url === url ? handoff.take() : null);
-    return () => s.dispose();
-  }, [url, handoff]);
-  useNotifier(state);
+    return () => {
+      s.dispose();
+      if (sessionRef?.current === s) sessionRef.current = null;
+    };
+  }, [url, handoff, carried, sessionRef]);
+  useNotifier(made);
 
   // Never from under another page (a YouTube or web page pushed over this one has no window).
   const onTop = usePageOnTop();
@@ -199,7 +279,12 @@ function StreamSession({
       testID="video-player-page"
       bar={pip ? null : appBar()}
       top={pip ? null : <InlineBanner unit={AppConfig.playerTopBannerUnit} />}
-      area={area}
+      area={
+        <ZapArea onStep={pip ? null : onStep} active={onTop}>
+          {area}
+          <ZapName name={name ?? null} serial={serial} />
+        </ZapArea>
+      }
       bottom={pip ? null : <InlineBanner unit={AppConfig.playerBottomBannerUnit} />}
     />
   );

@@ -57,6 +57,9 @@ function untilReady(
  * The state of the stream player page: its players and their preparation, composed with a stall
  * watchdog, a reconnect budget and the picture-in-picture window.
  */
+/** What carries over from one channel to the next: the volume (0 is muted), speed and full screen. */
+export type CarriedSettings = { volume: number; rate: number; fullScreen: boolean };
+
 export class _VideoPlayerPageState extends Notifier {
   /** The player of the latest preparation; set at the start of init(). */
   _videoPlayerController: NetworkPlayer | null = null;
@@ -81,6 +84,8 @@ export class _VideoPlayerPageState extends Notifier {
   private premade: NetworkPlayer | null = null;
   private pictureInPictureAllowed = false;
   private readonly pip: PictureInPictureSession;
+  // What the viewer set on the channel before this one: taken over by the first player.
+  private carried: CarriedSettings | null = null;
 
   /**
    * `closedInWindow` runs when the viewer swiped the picture-in-picture window away: the page has
@@ -104,6 +109,19 @@ export class _VideoPlayerPageState extends Notifier {
     this.premade = premade?.url === this.url ? premade : null;
     if (premade && !this.premade) premade.release();
     this.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
+  }
+
+  /** Takes the viewer's settings of the channel before; called before start(). */
+  carryOver(settings: CarriedSettings | null): void {
+    this.carried = settings;
+  }
+
+  /** The viewer's settings now, for the channel that follows this one. */
+  settings(): CarriedSettings | null {
+    const c = this._controlsController;
+    if (!c) return this.carried;
+    const { volume, rate } = c.player.snapshot();
+    return { volume, rate, fullScreen: c.isFullScreen };
   }
 
   /** Only the picture shows, in the system's small window. */
@@ -165,7 +183,13 @@ export class _VideoPlayerPageState extends Notifier {
     }
 
     const previous = this._controlsController;
-    const wasFullScreen = previous?.isFullScreen ?? false;
+    const carried = previous ? null : this.carried;
+    this.carried = null;
+    const wasFullScreen = previous?.isFullScreen ?? carried?.fullScreen ?? false;
+    if (carried) {
+      player.setVolume(carried.volume);
+      player.setRate(carried.rate);
+    }
     if (previous) {
       // A window that showed the old picture closes with it (the browser's, while the page is
       // still shown; on Android a reconnection waits for the return).

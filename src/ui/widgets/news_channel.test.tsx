@@ -214,6 +214,32 @@ describe('cards', () => {
     expect(order).toEqual(['ad', 'play https://x/one.m3u8']);
   });
 
+  it.each([
+    ['row', 2],
+    ['grid', 6],
+  ] as const)(
+    "a tap in the %s hands the player the entry's name and the section's whole row",
+    (where, at) => {
+      (playVideo as jest.Mock).mockClear();
+      const channels = many(
+        7,
+        (i) => new LiveChannel(`s${i}`, `https://x/${i}.m3u8`, 'sports', i === 0 ? 'Geo' : null),
+      );
+      catalogue({ channels });
+      render(<Sports />);
+      if (where === 'grid') openGrid('Sports');
+      fireEvent.press(screen.getAllByTestId('channel-card')[at]);
+      const entries = channels.map((c, i) => ({
+        url: c.url,
+        name: i === 0 ? 'Geo' : `Sports, channel ${i + 1} of 7`,
+      }));
+      expect(playVideo).toHaveBeenCalledWith(`https://x/${at}.m3u8`, {
+        name: `Sports, channel ${at + 1} of 7`,
+        row: { entries, index: at },
+      });
+    },
+  );
+
   it('"View All" hands the grid the title and the section\'s list', () => {
     const channels = many(7, (i) => aChannel({ category: 'entertainment', image: `e${i}` }));
     catalogue({ channels });

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { push } from '../../components/navigation';
+import { push, replaceTop } from '../../components/navigation';
 import { hideStandby, slideInStandby } from '../../components/standby';
 import { recordNonFatal } from '../../platform/crash';
 import { openExternal } from '../../platform/linking';
@@ -10,6 +10,7 @@ import { playerAtTap } from '../screens/stream_handoff';
 import { VideoPlayer } from '../screens/video_player';
 import { YPlayerPage } from '../screens/youtube_player';
 import { linkKind } from './link_kind';
+import type { ZapRow } from './zap_row';
 
 export { linkKind, type LinkKind } from './link_kind';
 
@@ -39,11 +40,15 @@ export function parseLink(url: string): string {
 // The stream links whose pages wait for their link to start loading.
 const waitingStreams = new Set<string>();
 
+/** What the viewer chose: the entry's name and the row it stands in (none from the carousel or a message). */
+export type Opened = { name?: string; row?: ZapRow | null };
+
 /**
  * Opens `url` in the page its text calls for, without waiting for it. Throws only for a store
- * link that is no valid link.
+ * link that is no valid link. `replace` puts the page in place of the top one (a step through
+ * the row from a player page).
  */
-export function playVideo(url: string): void {
+export function playVideo(url: string, { name, row }: Opened = {}, how: 'push' | 'replace' = 'push'): void {
   const kind = linkKind(url);
   if (kind === 'store') {
     const link = parseLink(url);
@@ -65,13 +70,13 @@ export function playVideo(url: string): void {
     kind === 'web'
       ? React.createElement(CustomWeb, { url, allowNavigation: false })
       : kind === 'stream'
-        ? React.createElement(VideoPlayer, { url, handoff })
-        : React.createElement(YPlayerPage, { url });
+        ? React.createElement(VideoPlayer, { url, handoff, name, row })
+        : React.createElement(YPlayerPage, { url, name });
   const open = () => {
     waitingStreams.delete(url);
     try {
       // Once the page is gone, a player it never took is of no use.
-      void push(page).then(() => handoff?.release());
+      void (how === 'replace' ? replaceTop(page) : push(page)).then(() => handoff?.release());
     } catch (error) {
       hideStandby();
       handoff?.release();
