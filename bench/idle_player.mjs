@@ -1,6 +1,7 @@
 // What watching costs while nothing happens: the stream player page with its controls hidden,
 // side by side with the bare page playing the same live stream, read from Chromium's own
 // performance counters over 30 s, and the React commits the app makes meanwhile.
+import { countCommits } from '../e2e/harness.mjs';
 import { openPage, waitForHomeCards } from './browser.mjs';
 import { row } from './lib.mjs';
 import { guard } from './web_metrics.mjs';
@@ -8,23 +9,6 @@ import { guard } from './web_metrics.mjs';
 const HOLD_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const LIVE_CARD = '[data-testid="channel-row-Pakistan News"] [data-testid="channel-card"]';
-
-// Counts React's commits in a production build: React reports each one to the developer tools'
-// hook when one is installed before it loads.
-function countCommits() {
-  window.__commits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: () => {
-      window.__commits++;
-    },
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    checkDCE: () => {},
-  };
-}
 
 /** Chromium's counters and React's commits over HOLD_MS with the page left alone. */
 async function hold(page) {

@@ -176,3 +176,22 @@ export function insideViewport(page, box) {
     box.y + box.height <= height + 0.5
   );
 }
+
+/**
+ * An init script that counts React's commits in window.__commits, also in a production build:
+ * React reports each one to the developer tools' hook when one is installed before it loads.
+ */
+export function countCommits() {
+  window.__commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => {
+      window.__commits++;
+    },
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    checkDCE: () => {},
+  };
+}

@@ -1,26 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot } from '../harness.mjs';
+import { countCommits, screenshot } from '../harness.mjs';
 import { openPlayer, untilProgress } from '../player_page.mjs';
 
 // A stream watched with its controls hidden: nothing in the app moves but the picture.
-
-// React reports each commit to the developer tools' hook when one is there before it loads.
-function countCommits() {
-  window.__commits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: () => {
-      window.__commits++;
-    },
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-    checkDCE: () => {},
-  };
-}
 
 test('a playing stream with hidden controls makes no React commit', async () => {
   const app = await openPlayer(`${process.env.E2E_BASE_URL}/media/hls/index.m3u8`, {
