@@ -9,6 +9,7 @@ import { prepareMedia } from './media.mjs';
 import { benchThroughput } from './throughput.mjs';
 import { IDLE_HOME, idleHome } from './idle_home.mjs';
 import { benchIdlePlayer } from './idle_player.mjs';
+import { benchZapping, ZAPPING } from './zapping.mjs';
 import {
   carouselTickCost,
   FIRST_FRAME_HLSJS,
@@ -27,9 +28,9 @@ const extra = {};
 const step = (what) => console.log(`» ${what}`);
 // BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page;
 // BENCH_ONLY=idle-home the rows of what an idle Home costs; BENCH_ONLY=idle-player those of the
-// player left alone.
+// player left alone; BENCH_ONLY=zapping those of swiping through a row on the player.
 const only = process.env.BENCH_ONLY ?? '';
-if (!['', 'first-frame', 'idle-home', 'idle-player'].includes(only))
+if (!['', 'first-frame', 'idle-home', 'idle-player', 'zapping'].includes(only))
   throw new Error(`BENCH_ONLY: unknown set "${only}"`);
 const all = only === '';
 const runs = (set) => all || only === set;
@@ -67,9 +68,13 @@ const WEB = [
   'View All over 10 000: JS heap after / before opening',
   'View All over 10 000: frames > 50 ms during a fling',
   ...IDLE_HOME,
+  ...ZAPPING,
 ].filter(
   (n) =>
-    all || (runs('first-frame') && FIRST_FRAME.includes(n)) || (runs('idle-home') && IDLE_HOME.includes(n)),
+    all ||
+    (runs('first-frame') && FIRST_FRAME.includes(n)) ||
+    (runs('idle-home') && IDLE_HOME.includes(n)) ||
+    (runs('zapping') && ZAPPING.includes(n)),
 );
 const stops = [];
 let browser = null;
@@ -108,6 +113,10 @@ try {
   if (runs('idle-player')) {
     step('watching a live stream with hidden controls, 30 s, against the bare page playing it');
     rows.push(...(await benchIdlePlayer(browser, small)));
+  }
+  if (runs('zapping')) {
+    step('a swipe to the next stream of the row against the bare page switching its source; 25 swipes');
+    rows.push(...(await benchZapping(browser.context, small)));
   }
   if (all) {
     step('first paint of the splash against the floor app');

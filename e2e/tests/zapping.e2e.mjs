@@ -22,8 +22,8 @@ async function openFromSports() {
 }
 
 /** A thumb's swipe across the middle of the picture, up (1) or down (-1). */
-async function swipePicture(page, step) {
-  const box = await page.getByTestId('zap-area').first().boundingBox();
+async function swipePicture(page, step, within = page) {
+  const box = await within.getByTestId('zap-area').first().boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await swipe(page, { x, y: y + step * 120 }, { x, y: y - step * 120 });
@@ -85,6 +85,59 @@ test('a swipe on the picture steps through the row in place; the keys do the sam
     );
     await untilProgress(page);
     await screenshot(page, 'zapping-live-again');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('in full screen a swipe steps the same, and full screen stays', async () => {
+  const app = await openFromSports();
+  const { page } = app;
+  try {
+    await showControls(page);
+    await page.getByRole('button', { name: 'Full screen', exact: true }).tap();
+    const dialog = page.getByTestId('full-screen-dialog');
+    await dialog.waitFor({ timeout: 10000 });
+
+    await swipePicture(page, 1, dialog);
+    await dialog.getByTestId('zap-name').filter({ hasText: FILE }).waitFor({ timeout: 10000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelectorAll('video');
+        return v.length === 1 && /demo\.mp4$/.test(v[0].currentSrc);
+      },
+      null,
+      { timeout: 20000 },
+    );
+    await untilProgress(page);
+    await screenshot(page, 'zapping-full-screen-file');
+    assert.equal(await dialog.count(), 1, 'still in full screen');
+    await dialog.getByTestId('player-full-screen-view').waitFor({ timeout: 5000 });
+    const box = await dialog.getByTestId('player-full-screen-view').boundingBox();
+    const { width } = page.viewportSize();
+    assert.ok(box && box.width >= width - 1, 'the picture still fills the screen');
+
+    // A tap on the full-screen picture still brings its controls up once they have gone.
+    await dialog.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 10000 });
+    await dialog
+      .getByTestId('player-tap-area')
+      .first()
+      .tap({ position: { x: 5, y: 40 } });
+    await dialog.getByRole('button', { name: 'Exit full screen', exact: true }).waitFor({ timeout: 5000 });
+    await screenshot(page, 'zapping-full-screen-controls');
+
+    await swipePicture(page, -1, dialog);
+    await dialog.getByTestId('zap-name').filter({ hasText: LIVE }).waitFor({ timeout: 10000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelectorAll('video');
+        return v.length === 1 && !/demo\.mp4$/.test(v[0].currentSrc);
+      },
+      null,
+      { timeout: 20000 },
+    );
+    assert.equal(await dialog.count(), 1, 'still in full screen');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

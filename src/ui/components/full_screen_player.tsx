@@ -73,8 +73,13 @@ function FocusStop({ onFocus, ref }: { onFocus: () => void; ref?: Ref<View> }): 
 export function FullScreenPlayer(props: {
   controller: PlayerControlsController;
   onRetry: () => void;
+  /** What the page puts around the picture, as on the page itself (the swipe through its row). */
+  frame?: (player: ReactElement) => ReactElement;
 }): ReactElement {
-  const { controller } = props;
+  const { controller, frame } = props;
+  const player = (
+    <PlayerWithControls controller={controller} boxRatio={1} fullScreen onRetry={props.onRetry} />
+  );
   return (
     <ModalLayer
       label="Full screen player"
@@ -82,7 +87,7 @@ export function FullScreenPlayer(props: {
       style={styles.screen}
       testID="full-screen-dialog"
     >
-      <PlayerWithControls controller={controller} boxRatio={1} fullScreen onRetry={props.onRetry} />
+      {frame ? frame(player) : player}
     </ModalLayer>
   );
 }

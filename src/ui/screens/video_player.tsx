@@ -57,12 +57,24 @@ export async function playerBackHandler(): Promise<boolean> {
   return true;
 }
 
-function makeState(url: string, closedInWindow: () => void): _VideoPlayerPageState {
+/** How the page steps through its row, and what it shows after a step: the same in full screen. */
+type Zapping = { onStep: ((step: 1 | -1) => void) | null; name: string | null; serial: number };
+
+function makeState(url: string, closedInWindow: () => void, zapping: Zapping): _VideoPlayerPageState {
   const retry = () => state.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
+  // The page's own area listens for the channel keys; this one takes the swipe alone, so a key
+  // never steps twice.
+  const frame = (player: ReactElement) => (
+    <ZapArea onStep={zapping.onStep} active={false}>
+      {/* The full-screen view fills the screen; the area would otherwise centre it at no width. */}
+      <View style={styles.fill}>{player}</View>
+      <ZapName name={zapping.name} serial={zapping.serial} />
+    </ZapArea>
+  );
   const state: _VideoPlayerPageState = new _VideoPlayerPageState(
     url,
     {
-      fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} />,
+      fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} frame={frame} />,
       sheet: (c) => <ControlsSheets controller={c} />,
     },
     closedInWindow,
@@ -212,9 +224,13 @@ function StreamSession({
   useEffect(() => {
     closed.current = onClosedInWindow;
   });
+  const zapping = useRef<Zapping>({ onStep, name: name ?? null, serial });
+  useEffect(() => {
+    zapping.current = { onStep, name: name ?? null, serial };
+  });
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {
-    const s = makeState(url, () => closed.current());
+    const s = makeState(url, () => closed.current(), zapping.current);
     setState(s);
     s.carryOver(carried);
     if (sessionRef) sessionRef.current = s;
@@ -352,6 +368,7 @@ export function StreamPageStandby(): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, justifyContent: 'center' },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },

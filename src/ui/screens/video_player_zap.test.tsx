@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
 import { OverlayHost } from '../../components/overlay';
+import { CONTROLS_SHOW_DELAY_MS } from '../components/player_controls_controller';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { announced, resetAccessibility } from '../../platform/accessibility.double';
 import { channelKeyListeners, pressChannelKey } from '../../platform/channel_keys.double';
@@ -76,11 +77,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('stepping through the row from the player', () => {
-  const cases = (Object.keys(TARGETS) as Kind[]).flatMap((kind) =>
-    (Object.keys(MOVES) as (keyof typeof MOVES)[]).map((move) => [kind, move] as const),
+  const cases = (['on the page', 'in full screen'] as const).flatMap((where) =>
+    (Object.keys(TARGETS) as Kind[]).flatMap((kind) =>
+      (Object.keys(MOVES) as (keyof typeof MOVES)[]).map((move) => [where, kind, move] as const),
+    ),
   );
 
-  it.each(cases)('%s entry, %s', async (kind, move) => {
+  it.each(cases)('%s: %s entry, %s', async (where, kind, move) => {
     const { opened, steps, target } = MOVES[move];
     const row = rowWith(kind, target, opened);
     await openAt(row);
@@ -91,6 +94,12 @@ describe('stepping through the row from the player', () => {
       first.setVolume(0);
       first.setRate(1.5);
     });
+    if (where === 'in full screen') {
+      fireEvent.press(screen.getByLabelText('Show controls'));
+      act(() => jest.advanceTimersByTime(CONTROLS_SHOW_DELAY_MS));
+      fireEvent.press(screen.getByLabelText('Full screen'));
+      expect(screen.getByTestId('full-screen-dialog')).toBeTruthy();
+    }
     announced.length = 0;
 
     act(() => steps.forEach((step) => pressChannelKey(step)));
@@ -106,7 +115,11 @@ describe('stepping through the row from the player', () => {
       const now = alive()[0];
       await ready(now);
       expect(now.snapshot()).toMatchObject({ volume: 0, rate: 1.5 });
-      expect(screen.getByTestId('zap-name', { includeHiddenElements: true })).toHaveTextContent(wanted.name);
+      // Full screen stays full screen, its picture named as the page's is.
+      const names = screen.getAllByTestId('zap-name', { includeHiddenElements: true });
+      expect(screen.queryAllByTestId('full-screen-dialog')).toHaveLength(where === 'in full screen' ? 1 : 0);
+      expect(names).toHaveLength(where === 'in full screen' ? 2 : 1);
+      names.forEach((n) => expect(n).toHaveTextContent(wanted.name));
       act(() => jest.advanceTimersByTime(ZAP_NAME_MS));
       expect(screen.queryByTestId('zap-name', { includeHiddenElements: true })).toBeNull();
     } else {
