@@ -1,31 +1,56 @@
-import React, { memo, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import React, { memo, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { INDICATOR_ANIMATION_MS } from './carousel_geometry';
 import type * as NativeIndicator from './carousel_indicator';
 import { dotStyles, IDLE_SCALE, pageLabel } from './carousel_look';
 
-// The browser runs the change as transitions of transform and opacity, which the compositor
-// animates: no script, no style and no layout per frame.
-const transition = (property: string) =>
-  ({
-    transitionProperty: property,
-    transitionDuration: `${INDICATOR_ANIMATION_MS}ms`,
-    // Animated.timing's own easing, in-out.
-    transitionTimingFunction: 'ease-in-out',
-  }) as unknown as ViewStyle;
+// The look a bar has at rest; its own style always holds the end of a change.
+const litLook = (active: boolean) => ({
+  opacity: active ? 1 : 0,
+  transform: `scaleY(${active ? 1 : IDLE_SCALE})`,
+});
+
+/**
+ * The change runs as the browser's own animation of transform and opacity, which the compositor
+ * runs. A CSS transition would do the same, but it sends three events per property and bar to
+ * the page, and React listens to every one of them at its root.
+ */
+function useLitChange(lit: React.RefObject<View | null>, active: boolean): void {
+  const was = useRef(active);
+  const running = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    if (was.current === active) return;
+    was.current = active;
+    const node = lit.current as unknown as HTMLElement | null;
+    if (typeof node?.animate !== 'function') return;
+    // A change that comes mid-way starts where the last one got to.
+    const from = running.current ? getComputedStyle(node) : litLook(!active);
+    const start = { opacity: String(from.opacity), transform: from.transform };
+    running.current?.cancel();
+    const animation = node.animate([start, litLook(active)], {
+      duration: INDICATOR_ANIMATION_MS,
+      // Animated.timing's own easing, in-out.
+      easing: 'ease-in-out',
+    });
+    running.current = animation;
+    animation.onfinish = () => {
+      if (running.current === animation) running.current = null;
+    };
+  }, [lit, active]);
+  useEffect(() => () => running.current?.cancel(), []);
+}
 
 export const DotIndicator = memo(function DotIndicator({ active }: { active: boolean }): ReactElement {
+  const lit = useRef<View>(null);
+  useLitChange(lit, active);
   return (
     <View testID="dot-indicator" style={dotStyles.dot}>
       <View style={dotStyles.idle} />
       <View
+        ref={lit}
         testID="dot-lit"
-        style={[
-          dotStyles.lit,
-          { opacity: active ? 1 : 0, transform: [{ scaleY: active ? 1 : IDLE_SCALE }] },
-          styles.litTransition,
-        ]}
+        style={[dotStyles.lit, { opacity: active ? 1 : 0, transform: [{ scaleY: active ? 1 : IDLE_SCALE }] }]}
       />
     </View>
   );
@@ -56,7 +81,6 @@ export function CarouselIndicators({
 }
 
 const styles = StyleSheet.create({
-  litTransition: transition('opacity, transform'),
   unseen: {
     position: 'absolute',
     width: 1,

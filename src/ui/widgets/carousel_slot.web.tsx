@@ -11,8 +11,10 @@ import {
 } from './carousel_geometry';
 import type * as NativeSlot from './carousel_slot';
 
-// Keyframes per glide: the eased path and the size curve, sampled; the browser joins them.
+// Keyframes per glide of the size curve, sampled on the eased path; the browser joins them.
 const KEYFRAMES = 24;
+// The eased path itself, as the browser writes it (the same curve as `fastOutSlowIn`).
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 type Placer = {
   place(position: number): void;
@@ -110,32 +112,44 @@ export const CarouselSlot = memo(function CarouselSlot({
     const nodes = [slot, clip, page].map((r) => r.current as unknown as HTMLElement | null);
     const [slotNode, clipNode, pageNode] = nodes;
     if (!slotNode?.style || !clipNode?.style || !pageNode?.style) return;
-    const parts: [HTMLElement, (position: number) => string][] = [
-      [slotNode, (p) => slotTransform(at, p, width)],
-      [clipNode, (p) => clipTransform(at, p)],
-      [pageNode, (p) => pageTransform(at, p)],
+    const parts: [HTMLElement, (position: number) => string, boolean][] = [
+      [slotNode, (p) => slotTransform(at, p, width), true],
+      [clipNode, (p) => clipTransform(at, p), false],
+      [pageNode, (p) => pageTransform(at, p), false],
     ];
     let running: Animation[] = [];
     const placer: Placer = {
       place(position) {
-        for (const [node, transform] of parts) node.style.transform = transform(position);
-        for (const a of running) a.cancel();
+        for (const [node, transform] of parts) {
+          const t = transform(position);
+          if (node.style.transform !== t) node.style.transform = t;
+        }
+        // One that ran its course is left alone: cancelling it would ask for another frame.
+        for (const a of running) if (a.playState !== 'finished') a.cancel();
         running = [];
       },
       glide(from, to, duration) {
         for (const a of running) a.cancel();
-        const path = Array.from({ length: KEYFRAMES + 1 }, (_, k) => ({
-          offset: k / KEYFRAMES,
-          position: from + (to - from) * fastOutSlowIn(k / KEYFRAMES),
-        }));
-        running = parts.map(([node, transform]) => {
+        running = [];
+        // The slide is linear in the position, so the browser eases it itself; the size curve is
+        // not, so it is sampled, and only where it changes on the way.
+        const path = Array.from(
+          { length: KEYFRAMES + 1 },
+          (_, k) => from + (to - from) * fastOutSlowIn(k / KEYFRAMES),
+        );
+        for (const [node, transform, linear] of parts) {
+          const end = transform(to);
           // The end stays in the element's own style, so nothing holds the animation open.
-          node.style.transform = transform(to);
-          return node.animate(
-            path.map((f) => ({ offset: f.offset, transform: transform(f.position) })),
-            { duration, easing: 'linear' },
+          node.style.transform = end;
+          const frames = linear ? [transform(from), end] : path.map(transform);
+          if (frames.every((f) => f === end)) continue;
+          running.push(
+            node.animate(
+              frames.map((t) => ({ transform: t })),
+              { duration, easing: linear ? FAST_OUT_SLOW_IN : 'linear' },
+            ),
           );
-        });
+        }
       },
     };
     placer.place(motion.now());

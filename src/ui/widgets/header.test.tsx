@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { Animated, NativeModules, StyleSheet } from 'react-native';
+import { Animated, NativeModules, StyleSheet, View } from 'react-native';
 
 import { installErrorHook } from '../../components/error_hook';
 import { LiveController } from '../../data/controllers/live_controller';
@@ -359,16 +359,74 @@ describe('indicator bars', () => {
     },
   );
 
-  it('on the web the browser animates a change of scale and fade, with no script per frame', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const view = render(<WebDotIndicator active={false} />);
-    view.rerender(<WebDotIndicator active />);
-    expect(look()).toEqual(ACTIVE);
-    expect(timing).not.toHaveBeenCalled();
-    const dot = screen.getByTestId('dot-indicator', hidden);
-    expect(StyleSheet.flatten(within(dot).getByTestId('dot-lit', hidden).props.style)).toMatchObject({
-      transitionProperty: 'opacity, transform',
-      transitionDuration: '500ms',
+  describe('on the web the browser animates a change of fade and scale, with no script per frame', () => {
+    // The lit bar's element, as the browser gives it: each animate() call is kept. (Under Jest a
+    // host view's ref is the mocked View's instance, so its class lends the method.)
+    const element = () => {
+      const calls: { keyframes: unknown[]; options: KeyframeAnimationOptions; cancelled: boolean }[] = [];
+      const proto = (View as unknown as { prototype: Record<string, unknown> }).prototype;
+      proto.animate = (keyframes: unknown[], options: KeyframeAnimationOptions) => {
+        const call = { keyframes, options, cancelled: false };
+        calls.push(call);
+        return { cancel: () => void (call.cancelled = true), onfinish: null };
+      };
+      restore.push(() => delete proto.animate);
+      return { calls };
+    };
+    const restore: (() => void)[] = [];
+    afterEach(() => restore.splice(0).forEach((r) => r()));
+    const IDLE_LOOK = { opacity: '0', transform: `scaleY(${2 / 3})` };
+    const LIT_LOOK = { opacity: 1, transform: 'scaleY(1)' };
+
+    it.each([
+      { change: 'turns active', from: false, to: true, keyframes: [IDLE_LOOK, LIT_LOOK] },
+      {
+        change: 'turns idle',
+        from: true,
+        to: false,
+        keyframes: [
+          { opacity: '1', transform: 'scaleY(1)' },
+          { opacity: 0, transform: `scaleY(${2 / 3})` },
+        ],
+      },
+    ])(
+      'a bar that $change runs one animation of 500 ms, in-out, and no transition',
+      ({ from, to, keyframes }) => {
+        const timing = jest.spyOn(Animated, 'timing');
+        const { calls } = element();
+        const view = render(<WebDotIndicator active={from} />);
+        expect(calls).toEqual([]);
+        view.rerender(<WebDotIndicator active={to} />);
+        expect(look()).toEqual(to ? ACTIVE : IDLE);
+        expect(calls).toEqual([
+          { keyframes, options: { duration: 500, easing: 'ease-in-out' }, cancelled: false },
+        ]);
+        expect(timing).not.toHaveBeenCalled();
+        const dot = screen.getByTestId('dot-indicator', hidden);
+        expect(StyleSheet.flatten(within(dot).getByTestId('dot-lit', hidden).props.style)).not.toHaveProperty(
+          'transitionProperty',
+        );
+      },
+    );
+
+    it('a change back mid-way starts where the bar got to and ends the first one', () => {
+      const { calls } = element();
+      const seen = jest.fn(() => ({ opacity: '0.4', transform: 'matrix(1, 0, 0, 0.8, 0, 0)' }));
+      const saved = globalThis.getComputedStyle;
+      globalThis.getComputedStyle = seen as unknown as typeof getComputedStyle;
+      try {
+        const view = render(<WebDotIndicator active={false} />);
+        view.rerender(<WebDotIndicator active />);
+        view.rerender(<WebDotIndicator active={false} />);
+      } finally {
+        globalThis.getComputedStyle = saved;
+      }
+      expect(seen).toHaveBeenCalledTimes(1);
+      expect(calls.map((c) => c.cancelled)).toEqual([true, false]);
+      expect(calls[1].keyframes).toEqual([
+        { opacity: '0.4', transform: 'matrix(1, 0, 0, 0.8, 0, 0)' },
+        { opacity: 0, transform: `scaleY(${2 / 3})` },
+      ]);
     });
   });
 });

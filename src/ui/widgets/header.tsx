@@ -2,7 +2,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState, type Re
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { guarded, Guarded } from '../../components/error_hook';
-import { useIsTopRoute } from '../../components/navigation';
+import { useIsTopRoute, usePageOnTop } from '../../components/navigation';
 import { Palette } from '../../config/palette';
 import { LiveController } from '../../data/controllers/live_controller';
 import type { BannerItem } from '../../data/models/live';
@@ -94,6 +94,8 @@ export function HeaderCover(): ReactElement | null {
   // Keyboard or D-pad focus on a page or on "Watch Now" holds the carousel where it is.
   const [focused, setFocused] = useState(false);
   const still = prefs.screenReader || prefs.reduceMotion || focused;
+  // A covered Home runs no timer at all; back on top, the advance starts with a full interval.
+  const onTop = usePageOnTop();
   const stepRef = useRef<((delta: 1 | -1) => void) | null>(null);
   const step = useCallback((delta: 1 | -1) => stepRef.current?.(delta), []);
 
@@ -151,7 +153,7 @@ export function HeaderCover(): ReactElement | null {
         renderPage={renderPage}
         onPageChanged={onPageChanged}
         isTop={isTop}
-        still={still}
+        still={still || !onTop}
         stepRef={stepRef}
       />
       <View style={styles.gap5} />
