@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { launch, serveStatic } from '../e2e/harness.mjs';
+import { launch, serveStatic, videoLookup } from '../e2e/harness.mjs';
 import { makeFloorApp } from './bundle_size.mjs';
 import { root, sh } from './lib.mjs';
 
@@ -269,6 +269,8 @@ export async function openBrowser() {
   const hlsjs = await browser.newContext(PHONE);
   await hlsjs.addInitScript(hideNativeHls);
   await hlsjs.addInitScript(probes);
+  // (The context that launch() made has the video lookup already.)
+  for (const c of [context, hlsjs]) await c.addInitScript(videoLookup);
   return {
     browser,
     context,

@@ -141,7 +141,7 @@ export async function idleHome(context, site) {
         .first()
         .tap();
       await page.getByTestId('video-player-page').waitFor({ timeout: 15_000 });
-      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
+      await page.waitForFunction(() => (window.__qVideo()?.currentTime ?? 0) > 0.5, null, {
         timeout: 30_000,
       });
       await sleep(2000);

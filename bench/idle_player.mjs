@@ -41,7 +41,7 @@ async function hold(page) {
 async function untilPlaying(page) {
   await page.waitForFunction(
     () => {
-      const v = document.querySelector('video');
+      const v = window.__qVideo();
       return !!v && !v.paused && v.currentTime > 2;
     },
     null,

@@ -54,7 +54,7 @@ async function swipePicture(page, step) {
 const untilOnePlaying = (page, url) =>
   page.waitForFunction(
     (url) => {
-      const v = document.querySelectorAll('video');
+      const v = window.__qVideos();
       return v.length === 1 && v[0].currentSrc.startsWith(url) && !v[0].paused && v[0].currentTime > 0.5;
     },
     url,
@@ -99,7 +99,7 @@ async function bareSwitch(context, site) {
     await sleep(3500);
     await arm(page, site.links.vodNext, true);
     await page.evaluate((next) => {
-      const v = document.querySelector('video');
+      const v = window.__qVideo();
       window.__zap.startAt = performance.now();
       v.src = next;
       void v.play();
@@ -162,7 +162,7 @@ async function heapRow(context, site) {
     await swipes(20, 5);
     await sleep(2000);
     const after = await heap();
-    const players = await page.evaluate(() => document.querySelectorAll('video').length);
+    const players = await page.evaluate(() => window.__qVideos().length);
     const ratio = after / before;
     return row(
       HEAP_ROW,

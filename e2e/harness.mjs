@@ -98,6 +98,28 @@ export function serveStatic(dir, { mounts = {}, port = 0, proxy = null } = {}) {
   });
 }
 
+/**
+ * Installed in every page: the app keeps each <video> in a shadow root (its media events then
+ * stay out of React's root listener), so these stand in for querySelector('video') and
+ * querySelectorAll('video'), in document order, under `root` (the whole page by default).
+ */
+export function videoLookup() {
+  const videos = (root = document) => {
+    const found = [];
+    const walk = (node) => {
+      for (const el of node.querySelectorAll('*')) {
+        if (el.tagName === 'VIDEO') found.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    if (root?.shadowRoot) walk(root.shadowRoot);
+    if (root) walk(root);
+    return found;
+  };
+  window.__qVideos = videos;
+  window.__qVideo = () => videos()[0] ?? null;
+}
+
 /** A mid-size Android phone in portrait, as its browser shows the preview. */
 export const PHONE = { width: 412, height: 915, ratio: 2.625 };
 
@@ -121,6 +143,7 @@ export async function launch({ ratio = PHONE.ratio, width = PHONE.width, height 
     isMobile: true,
     hasTouch: true,
   });
+  await context.addInitScript(videoLookup);
   return { browser, context };
 }
 

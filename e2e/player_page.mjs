@@ -30,7 +30,7 @@ export async function openPlayer(url, { initScripts = [] } = {}) {
 /** What the page's <video> does now; `element` tells one element from another. */
 export function videoState(page) {
   return page.evaluate(() => {
-    const v = document.querySelector('video');
+    const v = window.__qVideo();
     if (!v) return null;
     v.__qorvanaId ??= Math.random().toString(36).slice(2);
     return {
@@ -56,7 +56,7 @@ export async function untilProgress(page, seconds = 0.5, timeout = 30000) {
   const start = await videoState(page);
   await page.waitForFunction(
     ({ from, by, element }) => {
-      const v = document.querySelector('video');
+      const v = window.__qVideo();
       if (!v || v.paused) return false;
       if (element && v.__qorvanaId !== element) return v.currentTime > by;
       return v.currentTime - from >= by;

@@ -35,7 +35,7 @@ async function openPlayerAt(url, size) {
 }
 
 async function untilPlaying(page) {
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+  await page.waitForFunction(() => (window.__qVideo()?.currentTime ?? 0) > 0.3, null, {
     timeout: 20000,
   });
 }
@@ -199,19 +199,14 @@ test('the stream page with its controls: no serious violations, named 48-pixel c
     await mute.focus();
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Unmute', exact: true }).waitFor();
-    assert.equal(
-      await page.evaluate(
-        () => document.querySelector('video').muted || document.querySelector('video').volume === 0,
-      ),
-      true,
-    );
+    assert.equal(await page.evaluate(() => window.__qVideo().muted || window.__qVideo().volume === 0), true);
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Mute', exact: true }).waitFor();
     const play = page.getByTestId('player-play-pause');
     await play.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
-    assert.equal(await page.evaluate(() => document.querySelector('video').paused), true);
+    assert.equal(await page.evaluate(() => window.__qVideo().paused), true);
     await page.keyboard.press('Space');
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
 
@@ -250,7 +245,7 @@ test('the speed choices are one radio group with the current speed checked', asy
       ['1.0x'],
     );
     await group.getByRole('radio', { name: '1.5x' }).click();
-    await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 1.5);
+    await page.waitForFunction(() => window.__qVideo()?.playbackRate === 1.5);
     await page.getByTestId('player-options').click();
     await page.getByText('Playback speed', { exact: true }).click();
     await page.getByRole('radio', { name: '1.5x', checked: true }).waitFor();

@@ -108,12 +108,12 @@ test('the stream server dies while a stream plays: reconnecting or the error vie
   await stream.start();
   const app = await openAppWith();
   const { page } = app;
-  const position = () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+  const position = () => page.evaluate(() => window.__qVideo()?.currentTime ?? 0);
   try {
     await page.getByTestId('home').waitFor({ timeout: 30000 });
     await page.waitForFunction(() => typeof window.__qorvanaDev?.openVideo === 'function');
     await page.evaluate((u) => window.__qorvanaDev.openVideo(u), stream.url());
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, {
+    await page.waitForFunction(() => (window.__qVideo()?.currentTime ?? 0) > 0.5, null, {
       timeout: 30000,
     });
 
@@ -135,7 +135,7 @@ test('the stream server dies while a stream plays: reconnecting or the error vie
     const before = await position();
     await page.waitForFunction(
       (b) => {
-        const v = document.querySelector('video');
+        const v = window.__qVideo();
         return !!v && !v.paused && v.currentTime > 0.5 && Math.abs(v.currentTime - b) > 0.5;
       },
       before,

@@ -81,7 +81,7 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
       'link loading',
       'page built',
     ]);
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+    await page.waitForFunction(() => (window.__qVideo()?.currentTime ?? 0) > 0.3, null, {
       timeout: 20000,
     });
     // Covered by the player, the carousel stands still.
@@ -138,16 +138,18 @@ function followOpening(page) {
     const step = () => {
       const standby = document.querySelector('[data-testid="standby-page"]');
       const shown = standby && getComputedStyle(standby).visibility === 'visible';
-      const v = document.querySelector('video');
+      const v = window.__qVideo();
+      // The picture sits in its surface's shadow root: where the surface is, it is.
+      const at = v && (v.getRootNode().host ?? v);
       log.push({
         standby: shown ? left(standby) : null,
         page: left(document.querySelector('[data-testid="video-player-page"]')),
         home: left(document.querySelector('[data-testid="home"]')),
         video: !v
           ? null
-          : standby?.contains(v)
+          : standby?.contains(at)
             ? 'standby'
-            : v.closest('[data-testid="video-player-page"]')
+            : at.closest('[data-testid="video-player-page"]')
               ? 'page'
               : 'elsewhere',
         wider: document.scrollingElement.scrollWidth > window.innerWidth,
@@ -198,11 +200,11 @@ test("a tapped stream's page slides in at once with its picture; the page built 
         'the page never grows wider than the window',
       );
       const left = await page.evaluate(
-        () => document.querySelector('[data-testid="standby-page"] video') !== null,
+        () => window.__qVideos(document.querySelector('[data-testid="standby-page"]')).length > 0,
       );
       assert.equal(left, false, 'no picture stays behind in the standby');
       assert.equal(await page.locator('video').count(), 1);
-      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
+      await page.waitForFunction(() => (window.__qVideo()?.currentTime ?? 0) > 0.2, null, {
         timeout: 20000,
       });
       await page.getByTestId('appbar-back').last().tap();

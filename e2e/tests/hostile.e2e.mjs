@@ -106,7 +106,7 @@ test('a hostile catalogue: Home shows what is valid, records each bad document o
     await page.evaluate(() => window.__qorvanaDev.pop());
 
     const frames = await page.evaluate(() =>
-      [...document.querySelectorAll('iframe, video, source')].map(
+      [...document.querySelectorAll('iframe, source'), ...window.__qVideos()].map(
         (e) => e.getAttribute('src') ?? e.getAttribute('data-url') ?? '',
       ),
     );

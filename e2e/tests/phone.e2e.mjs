@@ -78,7 +78,7 @@ test('browser back closes full screen, then the player through its back handler,
     const player = page.getByTestId('video-player-page');
     await player.waitFor({ timeout: 15000 });
     await stableBox(page, player);
-    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+    await page.waitForFunction(() => (window.__qVideo()?.currentTime ?? 0) > 0.3, null, {
       timeout: 20000,
     });
     // A tap on the picture brings up the controls; they and the picture lie on the screen.

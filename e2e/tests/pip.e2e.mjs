@@ -17,7 +17,7 @@ function chrome(page) {
     const pages = document.querySelectorAll('[data-testid="video-player-page"]');
     const scope = pages[pages.length - 1] ?? document;
     const count = (selector) => scope.querySelectorAll(selector).length;
-    const v = document.querySelector('video');
+    const v = window.__qVideo();
     const picture = v?.getBoundingClientRect();
     const box = scope.querySelector('[data-testid="player-view"]')?.getBoundingClientRect();
     return {
@@ -25,7 +25,8 @@ function chrome(page) {
       banners: count('[data-testid^="banner-"]'),
       controls: count('[data-testid="player-controls"]'),
       tapArea: count('[data-testid="player-tap-area"]'),
-      inWindow: document.pictureInPictureElement === v && v !== null,
+      // The document names the shadow's host; the shadow root names the element itself.
+      inWindow: v !== null && v.getRootNode().pictureInPictureElement === v,
       area: box ? [Math.round(box.width), Math.round(box.height)] : null,
       pictureWidth: picture ? Math.round(picture.width) : 0,
       window: [window.innerWidth, window.innerHeight],
@@ -57,11 +58,11 @@ test('a playing stream in picture-in-picture shows the video alone, no banner; l
     const element = (await videoState(page)).element;
 
     assert.equal(await page.evaluate(() => document.pictureInPictureEnabled), true);
-    await page.evaluate(() => document.querySelector('video').requestPictureInPicture());
+    await page.evaluate(() => window.__qVideo().requestPictureInPicture());
     await until(page, noTopBar);
     // The picture's size follows its view's new layout a task or two later (onLayout).
     await until(page, () => {
-      const v = document.querySelector('video');
+      const v = window.__qVideo();
       return v !== null && Math.round(v.getBoundingClientRect().width) === window.innerWidth;
     });
     const inside = await chrome(page);
@@ -107,7 +108,7 @@ test('hiding the page asks for the window, the picture plays on in it, and closi
 
     // The viewer closes the window while the page stays hidden.
     await page.evaluate(() => document.exitPictureInPicture());
-    await page.waitForFunction(() => document.querySelector('video') === null, null, { timeout: 10000 });
+    await page.waitForFunction(() => window.__qVideo() === null, null, { timeout: 10000 });
     // The page itself stays where it was on the stack.
     assert.equal(await page.getByTestId('video-player-page').count(), 1);
 
@@ -131,7 +132,7 @@ test('a browser that refuses the request from a hidden page: the stream pauses t
     const { page } = app;
     await untilProgress(page, 0.5);
     await page.evaluate(() => window.__qorvanaSetHidden(true));
-    await page.waitForFunction(() => document.querySelector('video')?.paused === true, null, {
+    await page.waitForFunction(() => window.__qVideo()?.paused === true, null, {
       timeout: 10000,
     });
     assert.equal(await page.evaluate(() => document.pictureInPictureElement), null);

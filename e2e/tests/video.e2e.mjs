@@ -28,21 +28,17 @@ after(async () => {
 
 const base = () => process.env.E2E_BASE_URL;
 
-const currentTime = (page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+const currentTime = (page) => page.evaluate(() => window.__qVideo()?.currentTime ?? -1);
 
 async function waitForProgress(page) {
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, {
+  await page.waitForFunction(() => (window.__qVideo()?.currentTime ?? 0) > 0.3, null, {
     timeout: 20000,
   });
   const t = await currentTime(page);
   // The video loops: any change of position is progress.
-  await page.waitForFunction(
-    (t0) => Math.abs((document.querySelector('video')?.currentTime ?? t0) - t0) > 0.3,
-    t,
-    {
-      timeout: 20000,
-    },
-  );
+  await page.waitForFunction((t0) => Math.abs((window.__qVideo()?.currentTime ?? t0) - t0) > 0.3, t, {
+    timeout: 20000,
+  });
 }
 
 /** Brings the controls up with a fresh 3 s before they hide (a tap on the picture toggles them). */
@@ -90,7 +86,7 @@ test('Home has the browser style one hidden video while idle, and leaves no vide
     const seen = await page.evaluate(() => ({
       made: window.__videos.length,
       connected: window.__videos.filter((v) => v.isConnected).length,
-      inPage: document.querySelectorAll('video').length,
+      inPage: window.__qVideos().length,
     }));
     assert.deepEqual(seen, { made: 1, connected: 0, inPage: 0 });
   } finally {
@@ -138,7 +134,7 @@ test('the demo MP4 shows LIVE, takes speed 1.5 from the sheet and opens our own 
     await pressControl(page, page.getByTestId('player-options'));
     await page.getByText('Playback speed', { exact: true }).click();
     await page.getByText('1.5x', { exact: true }).click();
-    await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 1.5);
+    await page.waitForFunction(() => window.__qVideo()?.playbackRate === 1.5);
     await pressControl(page, page.getByTestId('player-options'));
     await page.getByText('Playback speed', { exact: true }).click();
     await page.getByTestId('speed-1.5-checked').waitFor();
@@ -183,12 +179,12 @@ test('the demo MP4 paused from outside for 25 s keeps its position and shows Pla
     initScripts: [controllableVisibility, noPictureInPicture],
   });
   const { page } = app;
-  const position = () => page.evaluate(() => document.querySelector('video').currentTime);
+  const position = () => page.evaluate(() => window.__qVideo().currentTime);
   const noticeShown = () =>
     page.locator('[data-testid="player-error"], [data-testid="player-reconnecting"]').count();
   try {
     await untilProgress(page, 0.5);
-    await page.evaluate(() => document.querySelector('video').pause());
+    await page.evaluate(() => window.__qVideo().pause());
     const pausedAt = await position();
     for (let waited = 0; waited < 25; waited += 5) {
       await page.waitForTimeout(5000);
@@ -203,12 +199,12 @@ test('the demo MP4 paused from outside for 25 s keeps its position and shows Pla
 
     // Leaving the app pauses the file; coming back leaves it paused at its position.
     await page.evaluate(() => window.__qorvanaSetHidden(true));
-    await page.waitForFunction(() => document.querySelector('video').paused);
+    await page.waitForFunction(() => window.__qVideo().paused);
     const hiddenAt = await position();
     await page.waitForTimeout(3000);
     await page.evaluate(() => window.__qorvanaSetHidden(false));
     await page.waitForTimeout(3000);
-    assert.equal(await page.evaluate(() => document.querySelector('video').paused), true);
+    assert.equal(await page.evaluate(() => window.__qVideo().paused), true);
     assert.ok(Math.abs((await position()) - hiddenAt) < 0.05, 'still at its position');
     assert.equal(await noticeShown(), 0);
     await revealControls(page);

@@ -16,12 +16,12 @@ test('a playing stream with hidden controls makes no React commit', async () => 
     await page.getByTestId('player-controls').waitFor({ state: 'detached', timeout: 10000 });
     const before = await page.evaluate(() => ({
       commits: window.__commits,
-      time: document.querySelector('video').currentTime,
+      time: window.__qVideo().currentTime,
     }));
     await new Promise((r) => setTimeout(r, 5000));
     const after = await page.evaluate(() => ({
       commits: window.__commits,
-      time: document.querySelector('video').currentTime,
+      time: window.__qVideo().currentTime,
     }));
     assert.ok(before.commits > 0, 'the hook counts the commits of this build');
     assert.ok(after.time - before.time > 3, `played from ${before.time} to ${after.time}`);

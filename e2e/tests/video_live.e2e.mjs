@@ -105,7 +105,7 @@ describe('live streams', { concurrency: true }, () => {
 
               // Leaving the app: the player pauses, and nothing counts the time as a stall.
               await page.evaluate(() => window.__qorvanaSetHidden(true));
-              await page.waitForFunction(() => document.querySelector('video')?.paused === true, null, {
+              await page.waitForFunction(() => window.__qVideo()?.paused === true, null, {
                 timeout: 5000,
               });
               const away = await noticesDuring(page, sleep(25000));
@@ -120,7 +120,7 @@ describe('live streams', { concurrency: true }, () => {
               const behindAfter = newestListed() - latestFetched();
               assert.ok(behindAfter <= 2, `${behindAfter} segments behind the encoder after coming back`);
               const lag = await page.evaluate(() => {
-                const v = document.querySelector('video');
+                const v = window.__qVideo();
                 return v.seekable.length ? v.seekable.end(v.seekable.length - 1) - v.currentTime : 0;
               });
               assert.ok(lag <= 10, `${lag.toFixed(1)} s behind the live edge after coming back`);
@@ -166,7 +166,7 @@ describe('live streams', { concurrency: true }, () => {
                     const returnedAt = Date.now();
                     await page.waitForFunction(
                       (t) => {
-                        const v = document.querySelector('video');
+                        const v = window.__qVideo();
                         return !!v && !v.paused && v.currentTime > t + 0.5;
                       },
                       (await videoState(page)).currentTime,

@@ -35,7 +35,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  */
 function lagOf(page) {
   return page.evaluate(() => {
-    const v = document.querySelector('video');
+    const v = window.__qVideo();
     return v.seekable.length ? v.seekable.end(v.seekable.length - 1) - v.currentTime : null;
   });
 }
@@ -75,7 +75,7 @@ describe('a live stream paused by the viewer', { concurrency: true }, () => {
           assert.equal(first.mse, engine === 'hls.js', 'the engine under test plays the stream');
 
           await pressPlayPause(page);
-          await page.waitForFunction(() => document.querySelector('video')?.paused === true, null, {
+          await page.waitForFunction(() => window.__qVideo()?.paused === true, null, {
             timeout: 5000,
           });
           const pausedAt = (await videoState(page)).currentTime;
@@ -83,7 +83,7 @@ describe('a live stream paused by the viewer', { concurrency: true }, () => {
 
           // Every seek between the tap on play and the picture moving again, with where it went.
           await page.evaluate(() => {
-            const v = document.querySelector('video');
+            const v = window.__qVideo();
             window.__seeks = [];
             v.addEventListener('seeking', () => window.__seeks.push(v.currentTime));
           });

@@ -38,14 +38,14 @@ test('a swipe on the picture steps through the row in place; the keys do the sam
 
     await swipePicture(page, 1);
     await page.getByTestId('zap-name').filter({ hasText: FILE }).waitFor({ timeout: 10000 });
-    await page.waitForFunction(() => document.querySelectorAll('video').length === 1, null, {
+    await page.waitForFunction(() => window.__qVideos().length === 1, null, {
       timeout: 20000,
     });
     await untilProgress(page);
     await screenshot(page, 'zapping-file-name');
     assert.equal(await page.getByTestId('video-player-page').count(), 1, 'the same page, no second one');
     assert.equal(await page.locator('[data-testid^="banner-"]').count(), bannersBefore);
-    assert.match(await page.evaluate(() => document.querySelector('video').currentSrc), /demo\.mp4$/);
+    assert.match(await page.evaluate(() => window.__qVideo().currentSrc), /demo\.mp4$/);
 
     // A tap on the picture still brings the controls up.
     await page.getByTestId('zap-name').waitFor({ state: 'detached', timeout: 5000 });
@@ -56,7 +56,7 @@ test('a swipe on the picture steps through the row in place; the keys do the sam
     await page.getByTestId('zap-name').filter({ hasText: LIVE }).waitFor({ timeout: 10000 });
     await page.waitForFunction(
       () => {
-        const v = document.querySelectorAll('video');
+        const v = window.__qVideos();
         return v.length === 1 && !/demo\.mp4$/.test(v[0].currentSrc);
       },
       null,
@@ -66,18 +66,14 @@ test('a swipe on the picture steps through the row in place; the keys do the sam
 
     await page.keyboard.press('PageUp');
     await page.getByTestId('zap-name').filter({ hasText: FILE }).waitFor({ timeout: 10000 });
-    await page.waitForFunction(
-      () => /demo\.mp4$/.test(document.querySelector('video')?.currentSrc ?? ''),
-      null,
-      {
-        timeout: 20000,
-      },
-    );
+    await page.waitForFunction(() => /demo\.mp4$/.test(window.__qVideo()?.currentSrc ?? ''), null, {
+      timeout: 20000,
+    });
     await page.keyboard.press('ArrowDown');
     await page.getByTestId('zap-name').filter({ hasText: LIVE }).waitFor({ timeout: 10000 });
     await page.waitForFunction(
       () => {
-        const v = document.querySelectorAll('video');
+        const v = window.__qVideos();
         return v.length === 1 && !/demo\.mp4$/.test(v[0].currentSrc);
       },
       null,
@@ -104,7 +100,7 @@ test('in full screen a swipe steps the same, and full screen stays', async () =>
     await dialog.getByTestId('zap-name').filter({ hasText: FILE }).waitFor({ timeout: 10000 });
     await page.waitForFunction(
       () => {
-        const v = document.querySelectorAll('video');
+        const v = window.__qVideos();
         return v.length === 1 && /demo\.mp4$/.test(v[0].currentSrc);
       },
       null,
@@ -131,7 +127,7 @@ test('in full screen a swipe steps the same, and full screen stays', async () =>
     await dialog.getByTestId('zap-name').filter({ hasText: LIVE }).waitFor({ timeout: 10000 });
     await page.waitForFunction(
       () => {
-        const v = document.querySelectorAll('video');
+        const v = window.__qVideos();
         return v.length === 1 && !/demo\.mp4$/.test(v[0].currentSrc);
       },
       null,

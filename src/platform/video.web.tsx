@@ -25,6 +25,23 @@ function isHlsLink(url: string): boolean {
   }
 }
 
+/**
+ * Where a surface puts the element: a shadow root of its host. React listens at its root, in the
+ * capture phase, to every event of the page, the media events that do not bubble included, so
+ * four time updates a second each ran through its dispatch; events inside a shadow root that are
+ * not composed (all media events) never reach it.
+ */
+function surfaceRoot(host: HTMLElement): ShadowRoot | HTMLElement {
+  if (typeof host.attachShadow !== 'function') return host;
+  return host.shadowRoot ?? host.attachShadow({ mode: 'open' });
+}
+
+/** Whether `v` is the picture-in-picture element; the document names only the shadow's host. */
+function inPictureInPicture(v: HTMLVideoElement): boolean {
+  const root = v.getRootNode() as Document | ShadowRoot;
+  return (root.pictureInPictureElement ?? document.pictureInPictureElement) === v;
+}
+
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'aborted',
   2: 'network error',
@@ -84,7 +101,7 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
       if (document.hidden && !v.paused && !this.snap.buffering) v.pause();
     };
     const onVisibility = () => {
-      if (!document.hidden || document.pictureInPictureElement === v) return;
+      if (!document.hidden || inPictureInPicture(v)) return;
       if (this.autoPictureInPicture && document.pictureInPictureEnabled) {
         // Browsers that want a user gesture for it refuse: then it is an ordinary hidden page.
         v.requestPictureInPicture().catch(pauseAway);
@@ -196,7 +213,7 @@ class WebNetworkPlayer extends SnapshotPlayer<HTMLVideoElement> {
   protected free(): void {
     for (const d of this.detach) d();
     this.reportTime(false);
-    if (document.pictureInPictureElement === this.element) document.exitPictureInPicture().catch(() => {});
+    if (inPictureInPicture(this.element)) document.exitPictureInPicture().catch(() => {});
     this.hls?.destroy();
     this.hls = null;
     const v = this.element;
@@ -267,7 +284,7 @@ export function afterLoadBegins(player: NetworkPlayer, build: () => void): void 
 }
 
 // The element of the page drawn ahead (see StandbySurface) that holds a tapped stream's picture.
-let standbyHost: HTMLElement | null = null;
+let standbyHost: ShadowRoot | HTMLElement | null = null;
 
 /**
  * Where a tapped stream's picture shows in the stream page drawn ahead, which the web's stack
@@ -278,9 +295,10 @@ export function StandbySurface({ style }: { style?: StyleProp<ViewStyle> }): Rea
   useLayoutEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
     if (!node || typeof node.appendChild !== 'function') return;
-    standbyHost = node;
+    const root = surfaceRoot(node);
+    standbyHost = root;
     return () => {
-      if (standbyHost === node) standbyHost = null;
+      if (standbyHost === root) standbyHost = null;
     };
   }, []);
   return <View ref={host} style={style} />;
@@ -383,11 +401,12 @@ export function PlayerSurface({
     const node = host.current as unknown as HTMLElement | null;
     if (!(player instanceof WebNetworkPlayer) || !node) return;
     const v = player.element;
-    node.appendChild(v);
+    const root = surfaceRoot(node);
+    root.appendChild(v);
     player.arrived();
     return () => {
       player.leaving();
-      if (v.parentNode === node) node.removeChild(v);
+      if (v.parentNode === root) root.removeChild(v);
     };
   }, [player]);
   if (!(player instanceof WebNetworkPlayer)) return null;
