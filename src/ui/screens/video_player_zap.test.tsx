@@ -176,8 +176,12 @@ describe('stepping through the row from the player', () => {
 
     screen.unmount();
     expect(channelKeyListeners()).toBe(0);
+    // Until the module's stop call lands, a press is still taken, and goes nowhere.
+    expect(pressChannelKey(1)).toBe(true);
+    await act(async () => {});
     expect(pressChannelKey(1)).toBe(false);
     expect(releaseChannelKey()).toBe(false);
+    expect(AdsController.loadInterstitialAd).toHaveBeenCalledTimes(1);
   });
 
   it('in full screen, a channel that fails to prepare shows its error there; Refresh tries it again', async () => {
