@@ -143,6 +143,7 @@ test('in full screen a swipe steps the same, and full screen stays', async () =>
 
     await swipePicture(page, -1, dialog);
     await dialog.getByTestId('zap-name').filter({ hasText: LIVE }).waitFor({ timeout: 10000 });
+    await screenshot(page, 'zapping-full-screen-stepped');
     await page.waitForFunction(
       () => {
         const v = document.querySelectorAll('video');
