@@ -22,6 +22,7 @@ const platformSdks = [
   'hls.js',
   'expo-constants',
   '@logicwind/react-native-exit-app',
+  'expo-modules-core',
 ];
 
 module.exports = defineConfig([
@@ -54,6 +55,12 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message:
                 "Import one family ('@expo/vector-icons/MaterialIcons'): the index brings every family's glyphs and font.",
+            },
+            {
+              // The app's own native modules (modules/) are reached through their door alone.
+              name: 'expo',
+              importNames: ['requireNativeModule', 'requireOptionalNativeModule'],
+              message: 'Use src/platform/.',
             },
             {
               name: 'react-native',

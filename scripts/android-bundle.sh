@@ -18,6 +18,8 @@ ls "$out"/_expo/static/js/android/*.hbc >/dev/null
 # the in-app update module's name is there to prove the search finds such names.
 hbc=("$out"/_expo/static/js/android/*.hbc)
 grep -qa SpInAppUpdates "${hbc[@]}" || { echo "the in-app update module is missing from the bundle" >&2; exit 1; }
+# The channel keys' door on Android is the one that asks for the app's own module (modules/).
+grep -qa QorvanaChannelKeys "${hbc[@]}" || { echo "the channel keys' module is missing from the bundle" >&2; exit 1; }
 if grep -qa RNDeviceInfo "${hbc[@]}"; then
   echo "the bundle carries react-native-device-info, which is not linked on Android" >&2
   exit 1

@@ -82,6 +82,15 @@ const EXPO_MODULES = [
   'expo-image',
 ];
 
+// The app's own module: the channel keys' activity handler comes in through its Package, which
+// autolinking finds by reading the sources, and their events through its Module.
+const LOCAL_MODULE = {
+  name: 'channel-keys',
+  dir: 'modules/channel-keys/android',
+  packages: ['com.qorvana.channelkeys.ChannelKeysPackage'],
+  modules: ['com.qorvana.channelkeys.ChannelKeysModule'],
+};
+
 const FIREBASE_GRADLE_PLUGINS = [
   { id: 'com.google.gms.google-services', classpath: 'com.google.gms:google-services' },
   {
@@ -290,4 +299,24 @@ describe('autolinking', () => {
       assert.ok(found?.projects?.length, `${name} is not linked for Android`);
     });
   }
+
+  it(`links the app's own module ${LOCAL_MODULE.name} from ${LOCAL_MODULE.dir}, its package and module`, () => {
+    const found = modules.find((m) => m.packageName === LOCAL_MODULE.name);
+    assert.ok(found, `${LOCAL_MODULE.dir} is not linked for Android`);
+    assert.equal(found.projects.length, 1);
+    const [project] = found.projects;
+    assert.equal(
+      fs.realpathSync(project.sourceDir),
+      fs.realpathSync(path.join(projectRoot, LOCAL_MODULE.dir)),
+    );
+    assert.deepEqual(project.packages, LOCAL_MODULE.packages);
+    assert.deepEqual(
+      project.modules.map((m) => m.classifier),
+      LOCAL_MODULE.modules,
+    );
+    for (const name of [...LOCAL_MODULE.packages, ...LOCAL_MODULE.modules]) {
+      const source = path.join(project.sourceDir, 'src/main/java', `${name.replace(/\./g, '/')}.kt`);
+      assert.ok(fs.existsSync(source), `no source for ${name}`);
+    }
+  });
 });

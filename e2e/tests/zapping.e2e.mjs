@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
-import { openApp, screenshot, swipe } from '../harness.mjs';
+import { openApp, root, screenshot, swipe } from '../harness.mjs';
 import { showControls, untilProgress } from '../player_page.mjs';
 
 // The demo's Sports row: the local HLS stream ("Demo Sports HD"), the MP4 file ("Match Day"),
@@ -95,6 +97,17 @@ test('in full screen a swipe steps the same, and full screen stays', async () =>
     await page.getByRole('button', { name: 'Full screen', exact: true }).tap();
     const dialog = page.getByTestId('full-screen-dialog');
     await dialog.waitFor({ timeout: 10000 });
+    // The full-screen layer is marked and watched: a step must neither remove nor replace it.
+    await page.evaluate(() => {
+      const layer = document.querySelector('[data-testid="full-screen-dialog"]');
+      layer.dataset.marked = '1';
+      window.__fullScreenGaps = 0;
+      new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="full-screen-dialog"][data-marked="1"]')) {
+          window.__fullScreenGaps++;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
 
     await swipePicture(page, 1, dialog);
     await dialog.getByTestId('zap-name').filter({ hasText: FILE }).waitFor({ timeout: 10000 });
@@ -109,6 +122,7 @@ test('in full screen a swipe steps the same, and full screen stays', async () =>
     await untilProgress(page);
     await screenshot(page, 'zapping-full-screen-file');
     assert.equal(await dialog.count(), 1, 'still in full screen');
+    assert.equal(await page.evaluate(() => window.__fullScreenGaps), 0, 'the full-screen layer stayed');
     await dialog.getByTestId('player-full-screen-view').waitFor({ timeout: 5000 });
     const box = await dialog.getByTestId('player-full-screen-view').boundingBox();
     const { width } = page.viewportSize();
@@ -125,6 +139,7 @@ test('in full screen a swipe steps the same, and full screen stays', async () =>
 
     await swipePicture(page, -1, dialog);
     await dialog.getByTestId('zap-name').filter({ hasText: LIVE }).waitFor({ timeout: 10000 });
+    await screenshot(page, 'zapping-full-screen-stepped');
     await page.waitForFunction(
       () => {
         const v = window.__qVideos();
@@ -134,6 +149,9 @@ test('in full screen a swipe steps the same, and full screen stays', async () =>
       { timeout: 20000 },
     );
     assert.equal(await dialog.count(), 1, 'still in full screen');
+    assert.equal(await page.evaluate(() => window.__fullScreenGaps), 0, 'the full-screen layer stayed');
+    await untilProgress(page);
+    await screenshot(page, 'zapping-full-screen-live');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -157,5 +175,14 @@ test('a quick run ends on the last entry asked for; a YouTube entry takes the pa
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
+  }
+});
+
+test("the web preview's bundle leaves out the Android channel-keys module", () => {
+  const dir = path.join(root, process.env.E2E_DIST ?? 'dist-e2e', '_expo/static/js/web');
+  const scripts = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
+  assert.ok(scripts.length > 0, `no scripts in ${dir}`);
+  for (const file of scripts) {
+    assert.ok(!fs.readFileSync(path.join(dir, file), 'utf8').includes('QorvanaChannelKeys'), file);
   }
 });

@@ -1,3 +1,5 @@
+import type * as NativeChannelKeys from './channel_keys';
+
 // The keyboard's stand-ins for a remote's channel keys: Page Up / Page Down and the arrows.
 const STEPS: Record<string, 1 | -1> = { PageUp: 1, ArrowUp: 1, PageDown: -1, ArrowDown: -1 };
 
@@ -21,3 +23,5 @@ export function onChannelKeys(step: (step: 1 | -1) => void): () => void {
   document.addEventListener('keydown', listener);
   return () => document.removeEventListener('keydown', listener);
 }
+
+({ onChannelKeys }) satisfies typeof NativeChannelKeys;

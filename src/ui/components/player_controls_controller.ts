@@ -2,23 +2,17 @@ import { type ReactElement, useSyncExternalStore } from 'react';
 
 import { showOverlay } from '../../components/overlay';
 import { accessibilityPrefs, onAccessibilityPrefsChange } from '../../platform/accessibility';
-import { allowScreenSleep, keepScreenAwake } from '../../platform/keep_awake';
-import { preferOrientations, type Orientation } from '../../platform/orientation';
-import { setSystemBarsHidden } from '../../platform/system_bars';
+import type { Orientation } from '../../platform/orientation';
 import type { NetworkPlayer, PlaybackSnapshot } from '../../platform/video';
+import { FullScreenSeat } from './full_screen_seat';
+
+export { ORIENTATIONS_AFTER_FULL_SCREEN } from './full_screen_seat';
 
 export const PLAYBACK_SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 export const CONTROLS_SHOW_DELAY_MS = 200;
 export const CONTROLS_HIDE_AFTER_MS = 3000;
 /** Volume that unmuting restores when nothing was held before muting. */
 export const UNMUTE_DEFAULT_VOLUME = 0.5;
-export const ORIENTATIONS_AFTER_FULL_SCREEN: readonly Orientation[] = [
-  'portraitUp',
-  'landscapeLeft',
-  'portraitDown',
-  'landscapeRight',
-];
-const WAKE_LOCK_TAG = 'stream-player-full-screen';
 /**
  * A live stream that stopped for longer than this (seconds it fell further behind its edge)
  * rejoins what is on now; a shorter stop resumes where it was, from what the engine holds.
@@ -131,6 +125,8 @@ export type ControlsNotice = 'none' | 'error' | 'reconnecting';
 export type ControlsViews = {
   fullScreen(controller: PlayerControlsController): ReactElement;
   sheet(controller: PlayerControlsController): ReactElement;
+  /** The page's full screen, which outlives this controller; without one it has its own. */
+  seat?: FullScreenSeat;
 };
 
 /** The fixed settings of the stream player's controls. */
@@ -167,7 +163,7 @@ export class PlayerControlsController extends Notifier {
   private latestVolume: number | null = null;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private removeFullScreen: (() => void) | null = null;
+  private readonly seat: FullScreenSeat;
   private removeSheet: (() => void) | null = null;
   private disposed = false;
   private openViews = 0;
@@ -186,6 +182,7 @@ export class PlayerControlsController extends Notifier {
     private readonly views: ControlsViews,
   ) {
     super();
+    this.seat = views.seat ?? new FullScreenSeat();
     this.wantsPlay = this.settings.autoPlay;
     let wanted = player.snapshot().playRequested;
     this.unsubscribePlayer = player.subscribe(() => {
@@ -384,10 +381,10 @@ export class PlayerControlsController extends Notifier {
     if (this.disposed || this.isFullScreen) return;
     this.isFullScreen = true;
     const { width, height } = this.player.snapshot();
-    setSystemBarsHidden(true);
-    void preferOrientations(fullScreenOrientations(width, height));
-    if (!this.settings.allowedScreenSleep) keepScreenAwake(WAKE_LOCK_TAG);
-    this.removeFullScreen = showOverlay(this.views.fullScreen(this), { modal: true });
+    this.seat.show(this.views.fullScreen(this), () => this.exitFullScreen(), {
+      orientations: fullScreenOrientations(width, height),
+      keepAwake: !this.settings.allowedScreenSleep,
+    });
     this.touch();
     this.notify();
   }
@@ -395,11 +392,7 @@ export class PlayerControlsController extends Notifier {
   exitFullScreen(): void {
     if (!this.isFullScreen) return;
     this.isFullScreen = false;
-    this.removeFullScreen?.();
-    this.removeFullScreen = null;
-    allowScreenSleep(WAKE_LOCK_TAG);
-    setSystemBarsHidden(false);
-    void preferOrientations(ORIENTATIONS_AFTER_FULL_SCREEN);
+    this.seat.close();
     if (!this.disposed) this.touch();
     this.notify();
   }
@@ -453,7 +446,9 @@ export class PlayerControlsController extends Notifier {
     this.stopWatchingPrefs();
     this.unsubscribePlayer();
     this.endTimeUpdates();
-    this.exitFullScreen();
+    // The page's full screen stays for the player after this one; the page closes it when it goes.
+    if (this.seat === this.views.seat) this.isFullScreen = false;
+    else this.exitFullScreen();
     this.showSheet(null);
     this.clearTimers();
   }

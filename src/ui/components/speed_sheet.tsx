@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guarded } from '../../components/error_hook';
 import { Palette } from '../../config/palette';
-import { ModalLayer } from './full_screen_player';
+import { ModalLayer } from './modal_layer';
 import { useNotifier, usePlayerSnapshot, type PlayerControlsController } from './player_controls_controller';
 
 /** "1.0x", "1.25x": speeds read as the player's own menu shows them. */

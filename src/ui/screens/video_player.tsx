@@ -19,6 +19,7 @@ import { logAsyncFailure } from '../../platform/log';
 import { PlayerSurface, StandbySurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
 import { BannerSpace, InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
+import { FullScreenSeat } from '../components/full_screen_seat';
 import { Gate } from '../components/gate';
 import { isLoadableUrl, RefusedLink } from '../components/refused_link';
 import { PlayerErrorView, PlayerWithControls, playingAnnouncement } from '../components/player_controls';
@@ -60,7 +61,12 @@ export async function playerBackHandler(): Promise<boolean> {
 /** How the page steps through its row, and what it shows after a step: the same in full screen. */
 type Zapping = { onStep: ((step: 1 | -1) => void) | null; name: string | null; serial: number };
 
-function makeState(url: string, closedInWindow: () => void, zapping: Zapping): _VideoPlayerPageState {
+function makeState(
+  url: string,
+  closedInWindow: () => void,
+  zapping: Zapping,
+  seat: FullScreenSeat,
+): _VideoPlayerPageState {
   const retry = () => state.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
   // The page's own area listens for the channel keys; this one takes the swipe alone, so a key
   // never steps twice.
@@ -76,10 +82,33 @@ function makeState(url: string, closedInWindow: () => void, zapping: Zapping): _
     {
       fullScreen: (c) => <FullScreenPlayer controller={c} onRetry={retry} frame={frame} />,
       sheet: (c) => <ControlsSheets controller={c} />,
+      seat,
     },
     closedInWindow,
   );
+  // Stepped to in full screen: the new channel prepares there, under its name, until it plays.
+  seat.show(frame(<FullScreenPreparing state={state} onRetry={retry} />), () => seat.close());
   return state;
+}
+
+/** The full screen while the channel stepped to prepares: the spinner, or the error and Refresh. */
+function FullScreenPreparing({
+  state,
+  onRetry,
+}: {
+  state: _VideoPlayerPageState;
+  onRetry: () => void;
+}): ReactElement {
+  useNotifier(state);
+  return (
+    <View style={styles.centred}>
+      {state.phase === 'error' ? (
+        <PlayerErrorView onRetry={onRetry} />
+      ) : (
+        <PreparingSpinner testID="player-spinner" />
+      )}
+    </View>
+  );
 }
 
 /** Plays one direct stream link with our own controls, between two banners. */
@@ -136,8 +165,10 @@ function StreamPlayer({
     const entry = entryOf(nextRow);
     // As a tap on the entry's card would.
     AdsController.loadInterstitialAd();
-    announce(entry.name);
-    if (linkKind(entry.url) !== 'stream' || !isLoadableUrl(entry.url)) {
+    // One announcement per step: the name now, unless the YouTube page says it as it opens.
+    const kind = linkKind(entry.url);
+    if (kind !== 'youtube') announce(entry.name);
+    if (kind !== 'stream' || !isLoadableUrl(entry.url)) {
       // Its own page takes this one's place; a refused link shows as a stream page would.
       playVideo(entry.url, { name: entry.name, row: nextRow }, 'replace');
       return;
@@ -228,9 +259,12 @@ function StreamSession({
   useEffect(() => {
     zapping.current = { onStep, name: name ?? null, serial };
   });
+  // The page's full screen, kept across its channels; it closes with the page.
+  const [seat] = useState(() => new FullScreenSeat());
+  useEffect(() => () => seat.close(), [seat]);
   // Made in the effect, so that a remount never revives a disposed state.
   useEffect(() => {
-    const s = makeState(url, () => closed.current(), zapping.current);
+    const s = makeState(url, () => closed.current(), zapping.current, seat);
     setState(s);
     s.carryOver(carried);
     if (sessionRef) sessionRef.current = s;
@@ -239,7 +273,7 @@ function StreamSession({
       s.dispose();
       if (sessionRef?.current === s) sessionRef.current = null;
     };
-  }, [url, handoff, carried, sessionRef]);
+  }, [url, handoff, carried, sessionRef, seat]);
   useNotifier(made);
 
   // Never from under another page (a YouTube or web page pushed over this one has no window).
@@ -249,6 +283,11 @@ function StreamSession({
   useBackHandler(async () => {
     // Back first closes a sheet or the full-screen view of the player.
     if (state?._controlsController?.handleBack()) return false;
+    // Full screen while the channel stepped to prepares.
+    if (seat.isOpen) {
+      seat.close();
+      return false;
+    }
     return playerBackHandler();
   });
 
@@ -262,9 +301,12 @@ function StreamSession({
   // never changes, so no second render follows.
   const deferredReady = useDeferredValue(SURFACE_WHILE_PREPARING && ready);
   const showControls = ready && (deferredReady || !SURFACE_WHILE_PREPARING);
+  // A channel stepped to was named at the step; only the one the page opened on is said here.
+  const [openedAt] = useState(serial);
+  const stepped = serial !== openedAt;
   useEffect(() => {
-    if (showControls) announce(playingAnnouncement(name));
-  }, [showControls, name]);
+    if (showControls && !stepped) announce(playingAnnouncement(name));
+  }, [showControls, name, stepped]);
 
   let area: ReactElement;
   if (showControls) {
@@ -369,6 +411,7 @@ export function StreamPageStandby(): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
+  centred: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, justifyContent: 'center' },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center' },

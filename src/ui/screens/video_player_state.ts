@@ -57,8 +57,8 @@ function untilReady(
  * The state of the stream player page: its players and their preparation, composed with a stall
  * watchdog, a reconnect budget and the picture-in-picture window.
  */
-/** What carries over from one channel to the next: the volume (0 is muted), speed and full screen. */
-export type CarriedSettings = { volume: number; rate: number; fullScreen: boolean };
+/** What carries over from one channel to the next: the volume (0 is muted) and speed. */
+export type CarriedSettings = { volume: number; rate: number };
 
 export class _VideoPlayerPageState extends Notifier {
   /** The player of the latest preparation; set at the start of init(). */
@@ -121,7 +121,7 @@ export class _VideoPlayerPageState extends Notifier {
     const c = this._controlsController;
     if (!c) return this.carried;
     const { volume, rate } = c.player.snapshot();
-    return { volume, rate, fullScreen: c.isFullScreen };
+    return { volume, rate };
   }
 
   /** Only the picture shows, in the system's small window. */
@@ -185,7 +185,8 @@ export class _VideoPlayerPageState extends Notifier {
     const previous = this._controlsController;
     const carried = previous ? null : this.carried;
     this.carried = null;
-    const wasFullScreen = previous?.isFullScreen ?? carried?.fullScreen ?? false;
+    // Full screen goes on from the player before, or from the page's (the channel before).
+    const wasFullScreen = previous?.isFullScreen ?? this.views.seat?.isOpen ?? false;
     if (carried) {
       player.setVolume(carried.volume);
       player.setRate(carried.rate);

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 
 import { OverlayHost } from '../../components/overlay';
 import { CONTROLS_SHOW_DELAY_MS } from '../components/player_controls_controller';
 import { AdsController } from '../../data/controllers/mediation_controller';
 import { announced, resetAccessibility } from '../../platform/accessibility.double';
-import { channelKeyListeners, pressChannelKey } from '../../platform/channel_keys.double';
+import { channelKeyListeners, pressChannelKey, releaseChannelKey } from '../../platform/channel_keys.double';
 import { created, resetPlayers, type FakePlayer } from '../../platform/video.double';
-import type { ZapRow } from '../widgets/zap_row';
+import { entryOf, stepRow, type ZapRow } from '../widgets/zap_row';
 import { VideoPlayerPage } from './video_player';
 import { claimsSwipe, swipeStep, ZAP_NAME_MS } from './video_player_zap';
 import { CustomWeb } from './webview';
@@ -25,6 +25,12 @@ jest.mock('../../components/navigation', () => ({
   replaceTop: jest.fn(() => new Promise<void>(() => {})),
 }));
 const { replaceTop } = jest.requireMock('../../components/navigation') as { replaceTop: jest.Mock };
+const { setSystemBarsHidden } = jest.requireMock('../../platform/system_bars') as {
+  setSystemBarsHidden: jest.Mock;
+};
+const { preferOrientations } = jest.requireMock('../../platform/orientation') as {
+  preferOrientations: jest.Mock;
+};
 
 const STREAMS = ['https://cdn.example/a.m3u8', 'https://cdn.example/b.m3u8', 'https://cdn.example/c.mp4'];
 const TARGETS = {
@@ -66,6 +72,13 @@ async function ready(player: FakePlayer): Promise<void> {
   await act(async () => player.becomeReady({ isLive: true }));
 }
 
+async function enterFullScreen(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Show controls'));
+  act(() => jest.advanceTimersByTime(CONTROLS_SHOW_DELAY_MS));
+  fireEvent.press(screen.getByLabelText('Full screen'));
+  expect(screen.getByTestId('full-screen-dialog')).toBeTruthy();
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetPlayers();
@@ -94,27 +107,43 @@ describe('stepping through the row from the player', () => {
       first.setVolume(0);
       first.setRate(1.5);
     });
-    if (where === 'in full screen') {
-      fireEvent.press(screen.getByLabelText('Show controls'));
-      act(() => jest.advanceTimersByTime(CONTROLS_SHOW_DELAY_MS));
-      fireEvent.press(screen.getByLabelText('Full screen'));
-      expect(screen.getByTestId('full-screen-dialog')).toBeTruthy();
-    }
+    if (where === 'in full screen') await enterFullScreen();
+    const dialog = screen.queryByTestId('full-screen-dialog');
     announced.length = 0;
+    setSystemBarsHidden.mockClear();
+    preferOrientations.mockClear();
 
     act(() => steps.forEach((step) => pressChannelKey(step)));
     await act(async () => {});
 
     const wanted = row.entries[target];
     expect(AdsController.loadInterstitialAd).toHaveBeenCalledTimes(steps.length);
-    expect(announced).toContain(wanted.name);
+    // Each step says its entry's name once; a YouTube entry's page says it as it opens.
+    let at = row;
+    const visited = steps.map((step) => entryOf((at = stepRow(at, step))));
+    const said = visited.map((e) => e.name).slice(0, kind === 'youtube' ? -1 : undefined);
+    expect(announced).toEqual(said);
     if (kind === 'stream') {
       expect(first.released).toBe(true);
       expect(replaceTop).not.toHaveBeenCalled();
       expect(alive().map((p) => p.url)).toEqual([wanted.url]);
+      if (dialog) {
+        // The full screen stays while the new channel prepares: the same layer, its spinner.
+        expect(screen.getByTestId('full-screen-dialog')).toBe(dialog);
+        expect(within(dialog).getByTestId('player-spinner')).toBeTruthy();
+      }
       const now = alive()[0];
       await ready(now);
       expect(now.snapshot()).toMatchObject({ volume: 0, rate: 1.5 });
+      if (dialog) {
+        expect(screen.getByTestId('full-screen-dialog')).toBe(dialog);
+        expect(within(dialog).getByTestId('player-full-screen-view')).toBeTruthy();
+        // Neither the system bars nor the screen's orientation moved on the way.
+        expect(setSystemBarsHidden).not.toHaveBeenCalled();
+        expect(preferOrientations).not.toHaveBeenCalled();
+      }
+      // Its picture showing adds no "Playing …": the name was said at the step.
+      expect(announced).toEqual(said);
       // Full screen stays full screen, its picture named as the page's is.
       const names = screen.getAllByTestId('zap-name', { includeHiddenElements: true });
       expect(screen.queryAllByTestId('full-screen-dialog')).toHaveLength(where === 'in full screen' ? 1 : 0);
@@ -134,6 +163,59 @@ describe('stepping through the row from the player', () => {
     }
   });
 
+  it('takes the keys while the page listens; a held key steps once; closed, it gives them back', async () => {
+    const row = rowWith('stream', 1, 0);
+    await openAt(row);
+    const taken: boolean[] = [];
+    act(() => [0, 1, 2].forEach((repeat) => taken.push(pressChannelKey(1, repeat))));
+    await act(async () => {});
+    expect(taken).toEqual([true, true, true]);
+    expect(releaseChannelKey()).toBe(true);
+    expect(AdsController.loadInterstitialAd).toHaveBeenCalledTimes(1);
+    expect(alive().map((p) => p.url)).toEqual([row.entries[1].url]);
+
+    screen.unmount();
+    expect(channelKeyListeners()).toBe(0);
+    // Until the module's stop call lands, a press is still taken, and goes nowhere.
+    expect(pressChannelKey(1)).toBe(true);
+    await act(async () => {});
+    expect(pressChannelKey(1)).toBe(false);
+    expect(releaseChannelKey()).toBe(false);
+    expect(AdsController.loadInterstitialAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('in full screen, a channel that fails to prepare shows its error there; Refresh tries it again', async () => {
+    const row = rowWith('stream', 1, 0);
+    await openAt(row);
+    await ready(alive()[0]);
+    await enterFullScreen();
+    const dialog = screen.getByTestId('full-screen-dialog');
+
+    act(() => pressChannelKey(1));
+    await act(async () => {});
+    await act(async () => alive()[0].fail());
+    expect(screen.getByTestId('full-screen-dialog')).toBe(dialog);
+    expect(within(dialog).getByTestId('player-error')).toBeTruthy();
+
+    fireEvent.press(within(dialog).getByLabelText('Refresh'));
+    await act(async () => {});
+    await ready(alive()[0]);
+    expect(alive().map((p) => p.url)).toEqual([row.entries[1].url]);
+    expect(within(dialog).getByTestId('player-full-screen-view')).toBeTruthy();
+  });
+
+  it('leaving the page ends its full screen, also while a channel prepares', async () => {
+    await openAt(rowWith('stream', 1, 0));
+    await ready(alive()[0]);
+    await enterFullScreen();
+    act(() => pressChannelKey(1));
+    await act(async () => {});
+    setSystemBarsHidden.mockClear();
+    screen.unmount();
+    expect(setSystemBarsHidden).toHaveBeenCalledWith(false);
+    expect(alive()).toEqual([]);
+  });
+
   it('previous from the first entry wraps to the last', async () => {
     const row = rowWith('stream', 3, 0);
     await openAt(row);
@@ -149,7 +231,12 @@ describe('stepping through the row from the player', () => {
     render(<VideoPlayerPage url={STREAMS[0]} row={row} />);
     await act(async () => {});
     expect(channelKeyListeners()).toBe(0);
-    act(() => pressChannelKey(1));
+    // The key goes on to the system untouched.
+    let taken = true;
+    act(() => {
+      taken = pressChannelKey(1);
+    });
+    expect(taken).toBe(false);
     expect(AdsController.loadInterstitialAd).not.toHaveBeenCalled();
     expect(created.map((p) => p.url)).toEqual([STREAMS[0]]);
   });
