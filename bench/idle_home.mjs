@@ -15,8 +15,9 @@ export const IDLE_HOME = [
   'React commits per minute, covered Home',
   'React commits per minute, Home under the exit dialog',
   'Home idle: animations running outside Home (pages beneath it)',
+  'Home idle: the same slide and bars on a bare page, recalcs / layouts per tick, ms per second',
 ];
-const TARGETS = ['≤ 3', '≤ 10', '≤ 15 ms', '0', '0', '(none)'];
+const TARGETS = ['≤ 3', '≤ 10', '≤ 15 ms', '0', '0', '(none)', '(floor)'];
 
 // Installed before React loads: React calls a devtools hook after every commit, also in a
 // release build. Each commit is counted, and counted for Home when a component inside Home's
@@ -107,10 +108,26 @@ async function bareMsPerSecond(context, site) {
   }
 }
 
+// What Chromium itself costs for the cover's look, with no app: the same slide and bar changes,
+// every 3 s, done by a page of plain elements (bench/pages/bare-carousel.html).
+async function bareCarousel(context, site) {
+  const { page, cdp } = await openCounted(context, `${site.url}/bench/bare-carousel.html`);
+  try {
+    await sleep(4000);
+    const h = await hold(page, cdp, Math.min(HOLD_MS, 15_000));
+    if (h.ticks === 0) throw new Error('the bare carousel did not advance');
+    return h;
+  } finally {
+    await page.close().catch(() => {});
+  }
+}
+
 /** The idle rows against the small catalogue, in a phone context. */
 export async function idleHome(context, site) {
   return guard(IDLE_HOME, TARGETS, async () => {
     const bare = await bareMsPerSecond(context, site);
+    const floor = await bareCarousel(context, site);
+    const floorPerTick = (n) => (n / floor.ticks).toFixed(1);
     const { page, cdp } = await openCounted(context, `${site.url}/`);
     try {
       await waitForHomeCards(page);
@@ -168,7 +185,7 @@ export async function idleHome(context, site) {
         ),
         row(
           IDLE_HOME[1],
-          `${perTick(alone.recalcs).toFixed(1)} (${alone.recalcs} over ${alone.ticks} ticks)`,
+          `${perTick(alone.recalcs).toFixed(1)} (${alone.recalcs} over ${alone.ticks} ticks; bare page with the same animations ${floorPerTick(floor.recalcs)})`,
           TARGETS[1],
           perTick(alone.recalcs) <= 10,
         ),
@@ -181,6 +198,10 @@ export async function idleHome(context, site) {
         row(IDLE_HOME[3], commits(covered), TARGETS[3], covered.homeCommitsPerMinute === 0),
         row(IDLE_HOME[4], commits(dialog), TARGETS[4], dialog.homeCommitsPerMinute === 0),
         info(IDLE_HOME[5], beneath.length ? beneath.join(', ') : 'none'),
+        info(
+          IDLE_HOME[6],
+          `${floorPerTick(floor.recalcs)} / ${floorPerTick(floor.layouts)}, ${floor.taskMsPerSecond.toFixed(1)} ms (${floor.ticks} ticks)`,
+        ),
       ];
     } finally {
       await page.close().catch(() => {});

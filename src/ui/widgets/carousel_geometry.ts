@@ -6,6 +6,12 @@ export const ADVANCE_INTERVAL_MS = 3000;
 export const ADVANCE_ANIMATION_MS = 800;
 export const SNAP_MS = 300;
 export const INDICATOR_ANIMATION_MS = 500;
+/**
+ * The page changes as its slide starts, and the bars wait this long, so that they arrive with
+ * the page: one burst of animations per advance instead of two (each start and end of a set of
+ * animations costs the browser frames of its own).
+ */
+export const INDICATOR_DELAY_MS = ADVANCE_ANIMATION_MS - INDICATOR_ANIMATION_MS;
 export const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 

@@ -1,7 +1,7 @@
 import React, { memo, useEffect, useRef, type ReactElement } from 'react';
 import { Animated, View } from 'react-native';
 
-import { INDICATOR_ANIMATION_MS } from './carousel_geometry';
+import { INDICATOR_ANIMATION_MS, INDICATOR_DELAY_MS } from './carousel_geometry';
 import { dotStyles as styles, IDLE_SCALE, pageLabel } from './carousel_look';
 
 /**
@@ -18,6 +18,8 @@ export const DotIndicator = memo(function DotIndicator({ active }: { active: boo
     const animation = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: INDICATOR_ANIMATION_MS,
+      // The page changes as its slide starts: the bar arrives with it.
+      delay: INDICATOR_DELAY_MS,
       useNativeDriver: true,
     });
     animation.start();

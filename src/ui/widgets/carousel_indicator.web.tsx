@@ -1,7 +1,7 @@
 import React, { memo, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { INDICATOR_ANIMATION_MS } from './carousel_geometry';
+import { INDICATOR_ANIMATION_MS, INDICATOR_DELAY_MS } from './carousel_geometry';
 import type * as NativeIndicator from './carousel_indicator';
 import { dotStyles, IDLE_SCALE, pageLabel } from './carousel_look';
 
@@ -28,11 +28,19 @@ function useLitChange(lit: React.RefObject<View | null>, active: boolean): void 
     const from = running.current ? getComputedStyle(node) : litLook(!active);
     const start = { opacity: String(from.opacity), transform: from.transform };
     running.current?.cancel();
-    const animation = node.animate([start, litLook(active)], {
-      duration: INDICATOR_ANIMATION_MS,
-      // Animated.timing's own easing, in-out.
-      easing: 'ease-in-out',
-    });
+    // The page changes as its slide starts: the bar holds its old look, then arrives with the
+    // page. The hold is a keyframe, not a delay: the end of a delay is one more change of phase,
+    // for which the browser wakes the page for frames of its own.
+    const total = INDICATOR_DELAY_MS + INDICATOR_ANIMATION_MS;
+    const animation = node.animate(
+      [
+        { ...start, offset: 0 },
+        // Animated.timing's own easing, in-out, over the last 500 ms.
+        { ...start, offset: INDICATOR_DELAY_MS / total, easing: 'ease-in-out' },
+        { ...litLook(active), offset: 1 },
+      ],
+      { duration: total },
+    );
     running.current = animation;
     animation.onfinish = () => {
       if (running.current === animation) running.current = null;

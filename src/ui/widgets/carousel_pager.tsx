@@ -59,18 +59,18 @@ export const Carousel = memo(function Carousel({
   const settle = useCallback(
     (target: number, duration: number) => {
       s.animating = true;
-      motion.glide(target, duration, (finished) => {
+      motion.glide(target, duration, () => {
         s.animating = false;
-        if (!finished) return;
-        // Every change of the page in view is announced; with one banner that is every tick.
-        if (target !== s.base) {
-          s.base = target;
-          latest.current.onPageChanged(wrap(target, latest.current.count));
-          // The page in view already exists; moving the far slot can wait for a task of its own,
-          // so that it and the rebuild that the announcement starts are not one long task.
-          setTimeout(() => setBase(s.base), 0);
-        }
       });
+      // The page in view changes as its slide starts, and every change is announced; with one
+      // banner that is every tick. A finger that stops the slide starts from the new page.
+      if (target !== s.base) {
+        s.base = target;
+        latest.current.onPageChanged(wrap(target, latest.current.count));
+        // The pages on either side already exist; moving the far slot can wait for a task of
+        // its own, so that it and the rebuild that the announcement starts are not one long task.
+        setTimeout(() => setBase(s.base), 0);
+      }
     },
     [motion, s],
   );

@@ -131,6 +131,13 @@ export const CarouselSlot = memo(function CarouselSlot({
       glide(from, to, duration) {
         for (const a of running) a.cancel();
         running = [];
+        // A slot that stays a whole page or more away from the view all the way is never seen:
+        // it moves at once, and the compositor has fewer animations to run.
+        const [lo, hi] = from < to ? [from, to] : [to, from];
+        if ((at < lo || at > hi) && Math.min(Math.abs(at - lo), Math.abs(at - hi)) >= 1) {
+          placer.place(to);
+          return;
+        }
         // The slide is linear in the position, so the browser eases it itself; the size curve is
         // not, so it is sampled, and only where it changes on the way.
         const path = Array.from(

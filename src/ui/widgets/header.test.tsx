@@ -154,9 +154,12 @@ describe('automatic advance', () => {
     show();
     advance(ADVANCE_EVERY_MS - 1);
     expect(live.currentBanner).toBe(banners[0]);
-    advance(1 + PAGE_TURN_MS);
+    // The page changes as its slide starts, so "Watch Now" plays the page coming into view.
+    advance(1);
     expect(live.currentBanner).toBe(banners[1]);
     expect(activeDots()).toEqual([false, true, false]);
+    advance(PAGE_TURN_MS);
+    expect(live.currentBanner).toBe(banners[1]);
     advance(ADVANCE_EVERY_MS * 2);
     expect(live.currentBanner).toBe(banners[0]);
     expect(activeDots()).toEqual([true, false, false]);
@@ -377,20 +380,26 @@ describe('indicator bars', () => {
     afterEach(() => restore.splice(0).forEach((r) => r()));
     const IDLE_LOOK = { opacity: '0', transform: `scaleY(${2 / 3})` };
     const LIT_LOOK = { opacity: 1, transform: 'scaleY(1)' };
+    // 800 ms in all: the old look held for 300 ms, then 500 ms in-out to the new one.
+    const held = (from: object, to: object) => [
+      { ...from, offset: 0 },
+      { ...from, offset: 0.375, easing: 'ease-in-out' },
+      { ...to, offset: 1 },
+    ];
 
     it.each([
-      { change: 'turns active', from: false, to: true, keyframes: [IDLE_LOOK, LIT_LOOK] },
+      { change: 'turns active', from: false, to: true, keyframes: held(IDLE_LOOK, LIT_LOOK) },
       {
         change: 'turns idle',
         from: true,
         to: false,
-        keyframes: [
+        keyframes: held(
           { opacity: '1', transform: 'scaleY(1)' },
           { opacity: 0, transform: `scaleY(${2 / 3})` },
-        ],
+        ),
       },
     ])(
-      'a bar that $change runs one animation of 500 ms, in-out, and no transition',
+      'a bar that $change holds its old look 300 ms, then changes over 500 ms in-out, in one animation and no transition',
       ({ from, to, keyframes }) => {
         const timing = jest.spyOn(Animated, 'timing');
         const { calls } = element();
@@ -398,9 +407,7 @@ describe('indicator bars', () => {
         expect(calls).toEqual([]);
         view.rerender(<WebDotIndicator active={to} />);
         expect(look()).toEqual(to ? ACTIVE : IDLE);
-        expect(calls).toEqual([
-          { keyframes, options: { duration: 500, easing: 'ease-in-out' }, cancelled: false },
-        ]);
+        expect(calls).toEqual([{ keyframes, options: { duration: 800 }, cancelled: false }]);
         expect(timing).not.toHaveBeenCalled();
         const dot = screen.getByTestId('dot-indicator', hidden);
         expect(StyleSheet.flatten(within(dot).getByTestId('dot-lit', hidden).props.style)).not.toHaveProperty(
@@ -423,10 +430,12 @@ describe('indicator bars', () => {
       }
       expect(seen).toHaveBeenCalledTimes(1);
       expect(calls.map((c) => c.cancelled)).toEqual([true, false]);
-      expect(calls[1].keyframes).toEqual([
-        { opacity: '0.4', transform: 'matrix(1, 0, 0, 0.8, 0, 0)' },
-        { opacity: 0, transform: `scaleY(${2 / 3})` },
-      ]);
+      expect(calls[1].keyframes).toEqual(
+        held(
+          { opacity: '0.4', transform: 'matrix(1, 0, 0, 0.8, 0, 0)' },
+          { opacity: 0, transform: `scaleY(${2 / 3})` },
+        ),
+      );
     });
   });
 });
@@ -436,28 +445,25 @@ describe('animations on Android run on the native driver', () => {
     (Animated.timing as unknown as jest.SpyInstance).mock.calls.map(([, config]) => ({
       toValue: config.toValue,
       duration: config.duration,
+      delay: config.delay ?? 0,
       useNativeDriver: config.useNativeDriver,
     }));
+  // The page changes as its slide starts; the bars wait 300 ms and arrive with it.
+  const bars = [
+    { toValue: 0, duration: 500, delay: 300, useNativeDriver: true },
+    { toValue: 1, duration: 500, delay: 300, useNativeDriver: true },
+  ];
 
   it.each([
     {
-      name: 'an automatic advance slides the pages 800 ms',
+      name: 'an automatic advance slides the pages 800 ms, the bars change in its last 500 ms',
       run: () => advance(ADVANCE_EVERY_MS),
-      expected: [{ toValue: 1, duration: 800, useNativeDriver: true }],
+      expected: [{ toValue: 1, duration: 800, delay: 0, useNativeDriver: true }, ...bars],
     },
     {
-      name: 'a released swipe snaps the pages in 300 ms',
+      name: 'a released swipe snaps the pages in 300 ms, then the bars change over 500 ms',
       run: () => swipe(-200, 100),
-      expected: [{ toValue: 1, duration: 300, useNativeDriver: true }],
-    },
-    {
-      name: 'the indicators change over 500 ms as the page changes',
-      run: () => advance(ADVANCE_EVERY_MS + PAGE_TURN_MS),
-      expected: [
-        { toValue: 1, duration: 800, useNativeDriver: true },
-        { toValue: 0, duration: 500, useNativeDriver: true },
-        { toValue: 1, duration: 500, useNativeDriver: true },
-      ],
+      expected: [{ toValue: 1, duration: 300, delay: 0, useNativeDriver: true }, ...bars],
     },
   ])('$name', ({ run, expected }) => {
     withCover([banner(0), banner(1), banner(2)]);
@@ -470,7 +476,9 @@ describe('animations on Android run on the native driver', () => {
   it('animates only transforms and opacity, which the native driver can run', () => {
     withCover([banner(0), banner(1)]);
     show();
-    advance(ADVANCE_EVERY_MS + PAGE_TURN_MS);
+    // The bars start after their delay, counted from the page change at the tick.
+    advance(ADVANCE_EVERY_MS);
+    advance(PAGE_TURN_MS);
     // The style nodes handed to the native side name what each animation moves.
     const styles = (NativeModules.NativeAnimatedModule.createAnimatedNode as jest.Mock).mock.calls
       .map(([, config]) => config)
