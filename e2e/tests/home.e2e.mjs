@@ -58,6 +58,8 @@ test('splash, Home, a Sports card plays, back to a moving carousel; grid and dra
     assert.equal(await sportsCards.count(), 5);
     assert.equal(await page.getByTestId('dot-indicator').count(), 4);
     await waitForDotChange(page, await activeDot(page));
+    // The page changes as its slide starts: the picture is taken once the slide is over.
+    await page.waitForTimeout(1000);
     await screenshot(page, 'home');
 
     // The first sports channel is an HLS stream: the stream player opens and plays it. Its link
@@ -308,9 +310,10 @@ test('the carousel slides its pages smoothly, sizes them by distance, and follow
     const width = (await carousel.boundingBox()).width;
     assertAtRest(await carouselSlots(page), width, 'at the start');
 
-    // Every frame of the next advance: the page in view leaves to the left through many places.
-    await waitForDotChange(page, await activeDot(page));
+    // Every frame of the next advance: the page changes as its slide starts, and the page in view
+    // leaves to the left through many places.
     const from = await activeDot(page);
+    await waitForDotChange(page, from);
     const path = await carousel.evaluate(
       (el, w) =>
         new Promise((done) => {
@@ -319,7 +322,7 @@ test('the carousel slides its pages smoothly, sizes them by distance, and follow
           const frame = () => {
             const left = el.getBoundingClientRect().left;
             seen.push(...[...el.children].map((c) => Math.round(c.getBoundingClientRect().left - left)));
-            if (performance.now() - start < 3600) requestAnimationFrame(frame);
+            if (performance.now() - start < 1500) requestAnimationFrame(frame);
             else done([...new Set(seen)].filter((x) => x > -w + 2 && x < -2));
           };
           requestAnimationFrame(frame);
