@@ -189,6 +189,9 @@ function probes() {
     if (String(name).toLowerCase() === 'video' && typeof el.requestVideoFrameCallback === 'function') {
       b.createdAt = performance.now();
       el.addEventListener('canplay', () => (b.canplayAt ??= performance.now()));
+      // The app's element sits in a shadow root, whose media events never reach the document:
+      // a bench that waits for one of them sets this hook.
+      el.addEventListener('loadeddata', (e) => b.onLoadedData?.(e));
       // A frame counts once it can be seen: in the page, with a size, and decoded. The browser
       // also presents frames of an element outside the page or drawn at no size, and those
       // reach no screen. The clock is read in the rendering that draws it.

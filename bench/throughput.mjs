@@ -10,10 +10,10 @@ import { info, median, root } from './lib.mjs';
 
 const ROUNDS = 15;
 
-// The router module imports its pages (React Native): those imports are stubbed, so what runs is
+// The router's choice lives in its own module; any other app import is stubbed, so what runs is
 // exactly the shipped choice function and the shipped records, nothing else.
 const keep = [
-  /src\/ui\/widgets\/play_video$/,
+  /src\/ui\/widgets\/link_kind$/,
   /src\/config\//,
   /src\/data\/models\//,
   /src\/platform\/catalogue$/,
@@ -54,7 +54,7 @@ async function loadModules() {
   fs.writeFileSync(
     entry,
     [
-      `export { linkKind } from ${rel('src/ui/widgets/play_video.ts')};`,
+      `export { linkKind } from ${rel('src/ui/widgets/link_kind.ts')};`,
       `export { LiveChannel, CoverChannel } from ${rel('src/data/models/live.ts')};`,
       `export { LiveVideo } from ${rel('src/data/models/live_video.ts')};`,
       `export { Timestamp } from 'firebase/firestore/lite';`,

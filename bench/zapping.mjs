@@ -22,14 +22,13 @@ async function arm(page, url, now = false) {
       window.__zap = z;
       if (!now)
         addEventListener('touchend', () => (z.startAt ??= performance.now()), { capture: true, once: true });
-      // Media events do not bubble, but the capture phase sees them on their way down.
-      const onData = (e) => {
+      // Every <video> the page makes reports its loadeddata here (bench/browser.mjs's probes).
+      window.__bench.onLoadedData = (e) => {
         const v = e.target;
         if (!(v instanceof HTMLVideoElement) || !v.currentSrc.startsWith(url)) return;
-        document.removeEventListener('loadeddata', onData, true);
+        window.__bench.onLoadedData = null;
         v.requestVideoFrameCallback(() => (z.frameAt ??= performance.now()));
       };
-      document.addEventListener('loadeddata', onData, true);
     },
     { url, now },
   );

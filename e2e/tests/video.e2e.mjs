@@ -95,10 +95,15 @@ test('Home has the browser style one hidden video while idle, and leaves no vide
 });
 
 test("the demo's local HLS link plays, and back leaves the page and frees the video", async () => {
-  // Media events do not bubble; a capturing listener on the document hears every element's.
+  // Media events stay in the shadow root that holds the element: each <video> is heard as it is made.
   const countPauses = () => {
     window.__pauses = 0;
-    document.addEventListener('pause', () => window.__pauses++, true);
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (name, ...rest) {
+      const el = create.call(this, name, ...rest);
+      if (String(name).toLowerCase() === 'video') el.addEventListener('pause', () => window.__pauses++);
+      return el;
+    };
   };
   const app = await openPlayer(`${base()}/media/hls/index.m3u8`, { initScripts: [countPauses] });
   try {
