@@ -7,6 +7,7 @@ import { row } from './lib.mjs';
 import { guard } from './web_metrics.mjs';
 
 const HOLD_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
+const ROUNDS = Number(process.env.BENCH_IDLE_ROUNDS ?? 3);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const LIVE_CARD = '[data-testid="channel-row-Pakistan News"] [data-testid="channel-card"]';
 
@@ -90,36 +91,45 @@ async function engineRows(context, site, label) {
     `React commits per minute, hidden-controls player (${label})`,
   ];
   return guard(names, ['≤ 1', '≤ 1.05×', '0'], async () => {
-    context.addInitScript(countCommits);
-    const app = await appWatching(context, site);
-    let a;
-    try {
-      a = await hold(app.page);
-    } finally {
-      await app.page.close().catch(() => {});
+    await context.addInitScript(countCommits);
+    // The bare page's own cost moves by a third from one minute to the next on a shared machine:
+    // the two are measured in turn, ROUNDS times, and the ratio is the median of the rounds'.
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const app = await appWatching(context, site);
+      let a;
+      try {
+        a = await hold(app.page);
+      } finally {
+        await app.page.close().catch(() => {});
+      }
+      const bare = await bareWatching(context, site);
+      let b;
+      try {
+        b = await hold(bare.page);
+      } finally {
+        await bare.page.close().catch(() => {});
+      }
+      rounds.push({ a, b, ratio: a.task / Math.max(b.task, 1e-9) });
     }
-    const bare = await bareWatching(context, site);
-    let b;
-    try {
-      b = await hold(bare.page);
-    } finally {
-      await bare.page.close().catch(() => {});
-    }
-    const ratio = a.task / Math.max(b.task, 1e-9);
+    const mid = [...rounds].sort((x, y) => x.ratio - y.ratio)[Math.floor(rounds.length / 2)];
+    const { a, b, ratio } = mid;
+    const worst = (key) => Math.max(...rounds.map((r) => r.a[key]));
+    const each = rounds.map((r) => fmt(r.ratio, 2)).join(', ');
     return [
       row(
         names[0],
-        `${fmt(a.recalcs)} (bare ${fmt(b.recalcs)}; layouts ${fmt(a.layouts)} / ${fmt(b.layouts)} per second)`,
+        `${fmt(worst('recalcs'))} (bare ${fmt(b.recalcs)}; layouts ${fmt(worst('layouts'))} / ${fmt(b.layouts)} per second; the worst of ${ROUNDS} rounds)`,
         '≤ 1',
-        a.recalcs <= 1,
+        worst('recalcs') <= 1,
       ),
       row(
         names[1],
-        `${fmt(ratio, 2)}× (${msPerS(a.task)} / ${msPerS(b.task)}; script ${msPerS(a.script)} / ${msPerS(b.script)})`,
+        `${fmt(ratio, 2)}× (median of ${ROUNDS} rounds: ${each}; ${msPerS(a.task)} / ${msPerS(b.task)}; script ${msPerS(a.script)} / ${msPerS(b.script)})`,
         '≤ 1.05×',
         ratio <= 1.05,
       ),
-      row(names[2], fmt(a.commitsPerMinute, 0), '0', a.commitsPerMinute === 0),
+      row(names[2], fmt(worst('commitsPerMinute'), 0), '0', worst('commitsPerMinute') === 0),
     ];
   });
 }
