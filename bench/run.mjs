@@ -28,12 +28,15 @@ const extra = {};
 const step = (what) => console.log(`» ${what}`);
 // BENCH_ONLY=first-frame runs the first-frame rows alone, for a quick loop on the player page;
 // BENCH_ONLY=idle-home the rows of what an idle Home costs; BENCH_ONLY=idle-player those of the
-// player left alone; BENCH_ONLY=zapping those of swiping through a row on the player.
-const only = process.env.BENCH_ONLY ?? '';
-if (!['', 'first-frame', 'idle-home', 'idle-player', 'zapping'].includes(only))
-  throw new Error(`BENCH_ONLY: unknown set "${only}"`);
-const all = only === '';
-const runs = (set) => all || only === set;
+// player left alone; BENCH_ONLY=zapping those of swiping through a row on the player. Several,
+// comma-separated, run in the full run's order in one browser.
+const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+for (const set of only) {
+  if (!['first-frame', 'idle-home', 'idle-player', 'zapping'].includes(set))
+    throw new Error(`BENCH_ONLY: unknown set "${set}"`);
+}
+const all = only.length === 0;
+const runs = (set) => all || only.includes(set);
 
 if (all) step('Android bundle size (app and floor app, exported side by side)');
 if (all)

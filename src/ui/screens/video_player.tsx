@@ -268,12 +268,13 @@ function StreamSession({
     setState(s);
     s.carryOver(carried);
     if (sessionRef) sessionRef.current = s;
-    s.start(handoff?.url === url ? handoff.take() : null);
+    // A channel stepped to plays as soon as it can, as a tapped card's player does.
+    s.start(handoff?.url === url ? handoff.take() : null, serial > 0);
     return () => {
       s.dispose();
       if (sessionRef?.current === s) sessionRef.current = null;
     };
-  }, [url, handoff, carried, sessionRef, seat]);
+  }, [url, handoff, carried, serial, sessionRef, seat]);
   useNotifier(made);
 
   // Never from under another page (a YouTube or web page pushed over this one has no window).

@@ -133,6 +133,8 @@ describe('stepping through the row from the player', () => {
         expect(within(dialog).getByTestId('player-spinner')).toBeTruthy();
       }
       const now = alive()[0];
+      // Asked to play as it is made, as a tapped card's player is; muted before it is asked.
+      expect(now.calls.filter((c) => c !== 'setLoop false')).toEqual(['setVolume 0', 'setRate 1.5', 'play']);
       await ready(now);
       expect(now.snapshot()).toMatchObject({ volume: 0, rate: 1.5 });
       if (dialog) {
