@@ -2,7 +2,7 @@
 // player page, and under the exit dialog. Chromium's own counters (Performance.getMetrics) are
 // read twice, a fixed hold apart, each state held after it has settled.
 import { waitForHomeCards } from './browser.mjs';
-import { info, row } from './lib.mjs';
+import { collectOpeningGarbage, info, row } from './lib.mjs';
 import { guard } from './web_metrics.mjs';
 
 const HOLD_MS = Number(process.env.BENCH_IDLE_HOLD_MS ?? 30_000);
@@ -102,6 +102,7 @@ async function bareMsPerSecond(context, site) {
   const { page, cdp } = await openCounted(context, `${site.url}/bench/bare-player.html`);
   try {
     await sleep(2000);
+    await collectOpeningGarbage(cdp);
     return (await hold(page, cdp, Math.min(HOLD_MS, 10_000))).taskMsPerSecond;
   } finally {
     await page.close().catch(() => {});
@@ -114,6 +115,7 @@ async function bareCarousel(context, site) {
   const { page, cdp } = await openCounted(context, `${site.url}/bench/bare-carousel.html`);
   try {
     await sleep(4000);
+    await collectOpeningGarbage(cdp);
     const h = await hold(page, cdp, Math.min(HOLD_MS, 15_000));
     if (h.ticks === 0) throw new Error('the bare carousel did not advance');
     return h;
@@ -136,6 +138,7 @@ export async function idleHome(context, site) {
       if (!hooked) throw new Error('React did not report its commits to the hook');
       // Settled: images in, the first advance over, and the hold starting between two ticks.
       await sleep(4000);
+      await collectOpeningGarbage(cdp);
       const tick0 = await page.evaluate(() => window.__bench.ticks);
       await page.waitForFunction((t) => window.__bench.ticks > t, tick0, { timeout: 15_000, polling: 100 });
       await sleep(1500);

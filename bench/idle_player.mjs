@@ -3,7 +3,7 @@
 // performance counters over 30 s, and the React commits the app makes meanwhile.
 import { countCommits } from '../e2e/harness.mjs';
 import { openPage, waitForHomeCards } from './browser.mjs';
-import { row } from './lib.mjs';
+import { collectOpeningGarbage, row } from './lib.mjs';
 import { guard } from './web_metrics.mjs';
 
 const HOLD_MS = Number(process.env.BENCH_IDLE_MS ?? 30_000);
@@ -16,6 +16,7 @@ async function hold(page) {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Performance.enable');
+    await collectOpeningGarbage(cdp);
     const read = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));

@@ -26,6 +26,17 @@ export function sh(cmd, args, { cwd = root, env = {}, quiet = true, timeout = 15
   return r.stdout;
 }
 
+/**
+ * The engine's one-off collection of what a page's opening left behind lands at a random point
+ * of a hold, or outside it: collected first, a hold measures the page's steady cost (garbage the
+ * page keeps making still shows, in the collections it causes during the hold).
+ */
+export async function collectOpeningGarbage(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  // Sweeping goes on in tasks of its own after the collection.
+  await new Promise((r) => setTimeout(r, 1500));
+}
+
 /** One row: metric name, measured value, target text and whether it is met. */
 export function row(metric, measured, target, ok, detail) {
   return { metric, measured, target, ok: Boolean(ok), ...(detail ? { detail } : {}) };

@@ -6,6 +6,7 @@ import {
   initialSnapshot,
   type NetworkPlayer,
   type PictureInPictureOptions,
+  type PictureSpot,
   type PlaybackSnapshot,
 } from './video_types';
 
@@ -296,6 +297,14 @@ export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _wai
   shown();
 }
 
+// As video.tsx: Android's pictures are the page's own views.
+export function pictureSpot(_player: NetworkPlayer | null): PictureSpot | null {
+  return null;
+}
+export function showAt(_spot: PictureSpot | null, _player: NetworkPlayer): boolean {
+  return false;
+}
+
 // As on Android.
 export function warmUpPlayer(): void {}
 export const SURFACE_WHILE_PREPARING: boolean = false;
@@ -310,6 +319,8 @@ export const SURFACE_WHILE_PREPARING: boolean = false;
   StandbySurface,
   showInStandby,
   clearStandby,
+  pictureSpot,
+  showAt,
   whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof VideoModule;

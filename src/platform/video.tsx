@@ -15,11 +15,18 @@ import {
   SnapshotPlayer,
   type NetworkPlayer,
   type PictureInPictureOptions,
+  type PictureSpot,
   type PlaybackSnapshot,
 } from './video_types';
 
 export { initialSnapshot };
-export type { NetworkPlayer, PictureInPictureOptions, PlaybackSnapshot, PlayerStatus } from './video_types';
+export type {
+  NetworkPlayer,
+  PictureInPictureOptions,
+  PictureSpot,
+  PlaybackSnapshot,
+  PlayerStatus,
+} from './video_types';
 
 // While the controls show the time.
 const TIME_UPDATE_INTERVAL_S = 0.5;
@@ -153,6 +160,16 @@ export function showInStandby(_player: NetworkPlayer): boolean {
 }
 
 export function clearStandby(): void {}
+
+/** Android's pictures are views of the page's own: none is known to take over. */
+export function pictureSpot(_player: NetworkPlayer | null): PictureSpot | null {
+  return null;
+}
+
+/** A channel stepped to shows in its page's own view, drawn when the page renders. */
+export function showAt(_spot: PictureSpot | null, _player: NetworkPlayer): boolean {
+  return false;
+}
 
 /** Calls `shown` at once: Android's view draws its picture without the page's help. */
 export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _waitMs: number): void {

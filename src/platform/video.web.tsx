@@ -8,6 +8,7 @@ import {
   SnapshotPlayer,
   type NetworkPlayer,
   type PictureInPictureOptions,
+  type PictureSpot,
   type PlaybackSnapshot,
 } from './video_types';
 
@@ -15,7 +16,13 @@ import {
 // it, and moved into whichever surface shows the player.
 
 export { initialSnapshot };
-export type { NetworkPlayer, PictureInPictureOptions, PlaybackSnapshot, PlayerStatus } from './video_types';
+export type {
+  NetworkPlayer,
+  PictureInPictureOptions,
+  PictureSpot,
+  PlaybackSnapshot,
+  PlayerStatus,
+} from './video_types';
 
 function isHlsLink(url: string): boolean {
   try {
@@ -311,6 +318,22 @@ export function showInStandby(player: NetworkPlayer): boolean {
   return true;
 }
 
+/** Where `player`'s picture shows now, for the next channel's picture to take; null if nowhere. */
+export function pictureSpot(player: NetworkPlayer | null): PictureSpot | null {
+  if (!(player instanceof WebNetworkPlayer) || !player.element.isConnected) return null;
+  return player.element.parentNode;
+}
+
+/**
+ * Shows `player`'s picture at `spot` (from pictureSpot) until a surface of its own takes it:
+ * a channel stepped to draws there before its page is rendered again. False where it cannot.
+ */
+export function showAt(spot: PictureSpot | null, player: NetworkPlayer): boolean {
+  if (!(player instanceof WebNetworkPlayer) || !(spot instanceof Node) || !spot.isConnected) return false;
+  spot.appendChild(player.element);
+  return true;
+}
+
 /** Empties the page drawn ahead: a picture its page never took leaves the screen with it. */
 export function clearStandby(): void {
   for (const child of [...(standbyHost?.children ?? [])]) child.remove();
@@ -424,6 +447,8 @@ export function PlayerSurface({
   StandbySurface,
   showInStandby,
   clearStandby,
+  pictureSpot,
+  showAt,
   whenPictureShown,
   SURFACE_WHILE_PREPARING,
 }) satisfies typeof NativeVideo;

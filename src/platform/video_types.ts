@@ -28,6 +28,9 @@ export type PlaybackSnapshot = {
   loop: boolean;
 };
 
+/** Where a picture shows on the screen, as the platform knows it; opaque to the pages. */
+export type PictureSpot = object;
+
 /** What a player's surface does about picture-in-picture. */
 export type PictureInPictureOptions = {
   /** Leaving the app takes the picture along into the system's small window. */

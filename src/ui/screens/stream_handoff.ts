@@ -3,6 +3,7 @@ import { registry } from '../../data/registry';
 import { logAsyncFailure } from '../../platform/log';
 import { createNetworkPlayer, type NetworkPlayer } from '../../platform/video';
 import { isLoadableUrl } from '../components/refused_link';
+import type { CarriedSettings } from './video_player_state';
 
 /** How long a player made at the tap waits for its page before it is released. */
 export const HANDOFF_WINDOW_MS = 5000;
@@ -16,8 +17,16 @@ export class PlayerHandoff {
   private player: NetworkPlayer | null;
   private readonly timer: ReturnType<typeof setTimeout>;
 
-  constructor(readonly url: string) {
+  /** `settings`: the viewer's volume and speed from the channel before, set before it plays. */
+  constructor(
+    readonly url: string,
+    settings: CarriedSettings | null = null,
+  ) {
     this.player = createNetworkPlayer(url);
+    if (settings) {
+      this.player.setVolume(settings.volume);
+      this.player.setRate(settings.rate);
+    }
     // The page plays a stream as soon as it is ready; asked now, inside the viewer's tap, the
     // engine starts at once and a browser counts the tap as the gesture that allows sound.
     this.player.play();
@@ -47,10 +56,10 @@ export class PlayerHandoff {
  * A player for `url` made now, or null where the page would not play it: a link it refuses, or
  * the offline screen standing in its place.
  */
-export function playerAtTap(url: string): PlayerHandoff | null {
+export function playerAtTap(url: string, settings: CarriedSettings | null = null): PlayerHandoff | null {
   if (!isLoadableUrl(url) || registry.find(DashboardController)?.isOffline) return null;
   try {
-    return new PlayerHandoff(url);
+    return new PlayerHandoff(url, settings);
   } catch (e) {
     // The page still opens and prepares the link itself, with its own failure states.
     logAsyncFailure('stream preparation at the tap', e);

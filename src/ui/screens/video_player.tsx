@@ -16,7 +16,15 @@ import { AdsController } from '../../data/controllers/mediation_controller';
 import { announce } from '../../platform/accessibility';
 import { isAppInForeground, onAppForegroundChange } from '../../platform/app_state';
 import { logAsyncFailure } from '../../platform/log';
-import { PlayerSurface, StandbySurface, SURFACE_WHILE_PREPARING } from '../../platform/video';
+import {
+  pictureSpot,
+  PlayerSurface,
+  showAt,
+  StandbySurface,
+  SURFACE_WHILE_PREPARING,
+  whenPictureShown,
+  type PictureSpot,
+} from '../../platform/video';
 import { BannerSpace, InlineBanner } from '../components/banner_ad';
 import { FullScreenPlayer } from '../components/full_screen_player';
 import { FullScreenSeat } from '../components/full_screen_seat';
@@ -26,10 +34,10 @@ import { PlayerErrorView, PlayerWithControls, playingAnnouncement } from '../com
 import { useNotifier } from '../components/player_controls_controller';
 import { ControlsSheets } from '../components/speed_sheet';
 import { linkKind } from '../widgets/link_kind';
-import { playVideo } from '../widgets/play_video';
+import { playVideo, STANDBY_WAIT_MS } from '../widgets/play_video';
 import { entryOf, stepRow, type ZapRow } from '../widgets/zap_row';
 import { AppBar, appBar } from './app_bar';
-import type { PlayerHandoff } from './stream_handoff';
+import { playerAtTap, type PlayerHandoff } from './stream_handoff';
 import { _VideoPlayerPageState, type CarriedSettings } from './video_player_state';
 import { ZapArea, ZapName } from './video_player_zap';
 
@@ -139,6 +147,8 @@ type Tuned = {
   /** Steps taken since the page opened. */
   serial: number;
   carried: CarriedSettings | null;
+  /** The player made at the tap or at the step, for the page's first preparation to take. */
+  handoff: PlayerHandoff | null;
 };
 
 function StreamPlayer({
@@ -152,12 +162,16 @@ function StreamPlayer({
   name?: string;
   row: ZapRow | null;
 }): ReactElement {
-  const [tuned, setTuned] = useState<Tuned>(() => ({ url, name, row, serial: 0, carried: null }));
+  const [tuned, setTuned] = useState<Tuned>(() => ({ url, name, row, serial: 0, carried: null, handoff }));
   const latest = useRef(tuned);
   useEffect(() => {
     latest.current = tuned;
   });
   const session = useRef<_VideoPlayerPageState | null>(null);
+  // Where the pictures of the channels stepped to show until the page renders again.
+  const spot = useRef<PictureSpot | null>(null);
+  // A player made at a step that no page has taken yet goes with the page.
+  useEffect(() => () => latest.current.handoff?.release(), []);
   const step = useCallback((direction: 1 | -1) => {
     const at = latest.current;
     if (!at.row || at.row.entries.length < 2) return;
@@ -169,20 +183,38 @@ function StreamPlayer({
     const kind = linkKind(entry.url);
     if (kind !== 'youtube') announce(entry.name);
     if (kind !== 'stream' || !isLoadableUrl(entry.url)) {
-      // Its own page takes this one's place; a refused link shows as a stream page would.
+      // Its own page takes this one's place; a refused link shows as a stream page would. A
+      // stream stepped past on the way, not yet on the page, stops now.
+      at.handoff?.release();
       playVideo(entry.url, { name: entry.name, row: nextRow }, 'replace');
       return;
     }
+    const shown = session.current?._controlsController?.player ?? session.current?._videoPlayerController;
+    spot.current = pictureSpot(shown ?? null) ?? spot.current;
+    const carried = session.current?.settings() ?? at.carried;
+    // The channel before is released first: one player is alive at a time.
+    session.current?.dispose();
+    at.handoff?.release();
+    // Made and asked to play now, as at a card's tap; the page takes it when it renders.
+    const made = playerAtTap(entry.url, carried);
     const next: Tuned = {
       url: entry.url,
       name: entry.name,
       row: nextRow,
       serial: at.serial + 1,
-      carried: session.current?.settings() ?? at.carried,
+      carried,
+      handoff: made,
     };
     // A quick run of steps goes on from the last one asked for, before the page renders again.
     latest.current = next;
-    setTuned(next);
+    const player = made?.peek();
+    if (player && showAt(spot.current, player)) {
+      // Its picture takes the old one's place at once; the page, rendered in the same task, held
+      // the stream's first frame back by as long as that took on the main thread.
+      whenPictureShown(player, () => latest.current === next && setTuned(next), STANDBY_WAIT_MS);
+    } else {
+      setTuned(next);
+    }
   }, []);
   // Each opening of the page, and each after the viewer swiped the picture-in-picture window
   // away and opened the app again: a new one starts over as a new page would.
@@ -216,7 +248,7 @@ function StreamPlayer({
     <StreamSession
       key={opening}
       url={tuned.url}
-      handoff={opening === 0 && tuned.serial === 0 ? handoff : null}
+      handoff={tuned.handoff}
       name={tuned.name}
       carried={tuned.carried}
       serial={tuned.serial}
@@ -268,13 +300,12 @@ function StreamSession({
     setState(s);
     s.carryOver(carried);
     if (sessionRef) sessionRef.current = s;
-    // A channel stepped to plays as soon as it can, as a tapped card's player does.
-    s.start(handoff?.url === url ? handoff.take() : null, serial > 0);
+    s.start(handoff?.url === url ? handoff.take() : null);
     return () => {
       s.dispose();
       if (sessionRef?.current === s) sessionRef.current = null;
     };
-  }, [url, handoff, carried, serial, sessionRef, seat]);
+  }, [url, handoff, carried, sessionRef, seat]);
   useNotifier(made);
 
   // Never from under another page (a YouTube or web page pushed over this one has no window).

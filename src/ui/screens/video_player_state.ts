@@ -4,7 +4,6 @@ import { createNetworkPlayer, pictureInPictureAvailable, type NetworkPlayer } fr
 import {
   Notifier,
   PlayerControlsController,
-  STREAM_CONTROLS_SETTINGS,
   type ControlsViews,
 } from '../components/player_controls_controller';
 import { PictureInPictureSession } from './video_player_pip_session';
@@ -87,7 +86,6 @@ export class _VideoPlayerPageState extends Notifier {
   private readonly pip: PictureInPictureSession;
   // What the viewer set on the channel before this one: taken over by the first player.
   private carried: CarriedSettings | null = null;
-  private playAtOnce = false;
 
   /**
    * `closedInWindow` runs when the viewer swiped the picture-in-picture window away: the page has
@@ -104,12 +102,10 @@ export class _VideoPlayerPageState extends Notifier {
 
   /**
    * Creation: starts the first preparation without waiting for it. A `premade` player for the
-   * same link (made at the tap) is used by that preparation instead of a new one. `playAtOnce`
-   * (a channel stepped to): its player is asked to play as it is made, as a tapped card's is.
+   * same link (made at the tap) is used by that preparation instead of a new one.
    */
-  start(premade: NetworkPlayer | null = null, playAtOnce = false): void {
+  start(premade: NetworkPlayer | null = null): void {
     this.unsubscribeApp ??= onAppForegroundChange((foreground) => this.foregroundChanged(foreground));
-    this.playAtOnce = playAtOnce;
     this.premade = premade?.url === this.url ? premade : null;
     if (premade && !this.premade) premade.release();
     this.init().catch((e: unknown) => logAsyncFailure('stream preparation', e));
@@ -173,7 +169,6 @@ export class _VideoPlayerPageState extends Notifier {
     this.premade = null;
     this.owned.add(player);
     this._videoPlayerController = player;
-    if (this.playAtOnce) this.playAsMade(player);
 
     const wait = untilReady(player, PREPARE_TIMEOUT_MS, () => this.foreground);
     this.cancelWait = wait.cancel;
@@ -213,17 +208,6 @@ export class _VideoPlayerPageState extends Notifier {
     this.watch(controls);
     if (wasFullScreen) controls.enterFullScreen();
     this.notify();
-  }
-
-  // The engine starts the moment it can instead of a page's render after "ready"; the carried
-  // volume is set first, so that a muted viewer hears nothing of the new channel.
-  private playAsMade(player: NetworkPlayer): void {
-    this.playAtOnce = false;
-    if (this.carried) {
-      player.setVolume(this.carried.volume);
-      player.setRate(this.carried.rate);
-    }
-    if (this.foreground && STREAM_CONTROLS_SETTINGS.autoPlay) player.play();
   }
 
   /** A preparation failed or timed out. */
