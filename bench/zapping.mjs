@@ -12,16 +12,15 @@ const ms = (v) => `${v.toFixed(0)} ms`;
 const LIVE_ROW = '[data-testid="channel-row-Pakistan News"]';
 
 /**
- * Arms a clock for the next first frame of `url`: from the finger's release (or `now` for the
- * bare page's switch) to the first frame presented by a <video> playing that address.
+ * Arms a clock for the next first frame of `url`: from the finger's release to the first frame
+ * presented by a <video> playing that address.
  */
-async function arm(page, url, now = false) {
+async function arm(page, url) {
   await page.evaluate(
-    ({ url, now }) => {
-      const z = { startAt: now ? null : undefined, frameAt: null };
+    ({ url }) => {
+      const z = { startAt: undefined, frameAt: null };
       window.__zap = z;
-      if (!now)
-        addEventListener('touchend', () => (z.startAt ??= performance.now()), { capture: true, once: true });
+      addEventListener('touchend', () => (z.startAt ??= performance.now()), { capture: true, once: true });
       // Every <video> the page makes reports its loadeddata here (bench/browser.mjs's probes).
       window.__bench.onLoadedData = (e) => {
         const v = e.target;
@@ -30,7 +29,7 @@ async function arm(page, url, now = false) {
         v.requestVideoFrameCallback(() => (z.frameAt ??= performance.now()));
       };
     },
-    { url, now },
+    { url },
   );
 }
 
@@ -96,13 +95,25 @@ async function bareSwitch(context, site) {
     await page.locator('#play').tap();
     await untilOnePlaying(page, site.links.vod);
     await sleep(3500);
-    await arm(page, site.links.vodNext, true);
+    await arm(page, site.links.vodNext);
+    // The same gesture as the app's, switching at the finger's release: after an input event
+    // Chromium runs a frame before the new source's load starts, about 16 ms that a switch from
+    // a script is spared.
     await page.evaluate((next) => {
-      const v = window.__qVideo();
-      window.__zap.startAt = performance.now();
-      v.src = next;
-      void v.play();
+      addEventListener(
+        'touchend',
+        () => {
+          const v = window.__qVideo();
+          v.src = next;
+          void v.play();
+        },
+        { once: true },
+      );
     }, site.links.vodNext);
+    const box = await page.locator('video').boundingBox();
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x, y: y + 120 }, { x, y: y - 120 });
     return await frameTime(page);
   } finally {
     await page.close().catch(() => {});

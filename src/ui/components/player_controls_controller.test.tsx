@@ -165,6 +165,21 @@ describe('sheets', () => {
     expect(player.snapshot().rate).toBe(1.5);
     expect(controller.sheet).toBeNull();
   });
+
+  // A page stepping to the next channel disposes the controls inside the viewer's gesture: a
+  // render for nothing there holds the next stream's load back.
+  it.each([
+    ['no sheet open', false, 0],
+    ['a sheet open', true, 1],
+  ])('disposed with %s, the page hears of it %d time(s)', (_, open, times) => {
+    const { controller } = controllerFor();
+    if (open) controller.openOptions();
+    const heard = jest.fn();
+    controller.subscribe(heard);
+    controller.dispose();
+    expect(heard).toHaveBeenCalledTimes(times);
+    expect(controller.sheet).toBeNull();
+  });
 });
 
 describe('full screen', () => {

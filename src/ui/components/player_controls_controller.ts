@@ -449,7 +449,8 @@ export class PlayerControlsController extends Notifier {
     // The page's full screen stays for the player after this one; the page closes it when it goes.
     if (this.seat === this.views.seat) this.isFullScreen = false;
     else this.exitFullScreen();
-    this.showSheet(null);
+    // Without a sheet open nothing changes: a page that steps on is not rendered for it.
+    if (this.sheet !== null) this.showSheet(null);
     this.clearTimers();
   }
 }
