@@ -264,8 +264,9 @@ const PHONE = {
  * viewport fix makes every page after the first twice the screen's height, so the list and grid
  * figures, which count what a screen shows, are taken in `plain`.
  */
-export async function openBrowser() {
-  const { browser, context: plain } = await within(60_000, 'chromium launch', launch());
+/** Chromium with the bench's three contexts; `args` go to its command line. */
+export async function openBrowser({ args = [] } = {}) {
+  const { browser, context: plain } = await within(60_000, 'chromium launch', launch({ args }));
   await plain.addInitScript(probes);
   const context = await browser.newContext(PHONE);
   await context.addInitScript(probes);

@@ -115,7 +115,16 @@ try {
   }
   if (runs('idle-player')) {
     step('watching a live stream with hidden controls, 30 s, against the bare page playing it');
-    rows.push(...(await benchIdlePlayer(browser, small)));
+    // V8's memory reducer follows every full collection with two or three more some 8–20 s
+    // later, whatever the page allocates: a one-off that lands in a 30 s hold at random and
+    // costs the app's 9 MB heap more than the bare page's 3 MB. Without it a hold shows the
+    // collections the page's own allocation causes, which is what hours of watching cost.
+    const steady = await openBrowser({ args: ['--js-flags=--no-memory-reducer'] });
+    try {
+      rows.push(...(await benchIdlePlayer(steady, small)));
+    } finally {
+      await steady.close();
+    }
   }
   if (runs('zapping')) {
     step('a swipe to the next stream of the row against the bare page switching its source; 25 swipes');

@@ -123,7 +123,12 @@ export function videoLookup() {
 /** A mid-size Android phone in portrait, as its browser shows the preview. */
 export const PHONE = { width: 412, height: 915, ratio: 2.625 };
 
-export async function launch({ ratio = PHONE.ratio, width = PHONE.width, height = PHONE.height } = {}) {
+export async function launch({
+  ratio = PHONE.ratio,
+  width = PHONE.width,
+  height = PHONE.height,
+  args = [],
+} = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -135,6 +140,7 @@ export async function launch({ ratio = PHONE.ratio, width = PHONE.width, height 
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...args,
     ],
   });
   const context = await browser.newContext({
