@@ -164,9 +164,11 @@ function StreamPlayer({
 }): ReactElement {
   const [tuned, setTuned] = useState<Tuned>(() => ({ url, name, row, serial: 0, carried: null, handoff }));
   const latest = useRef(tuned);
+  // Only a new channel moves it: a render for anything else while a step waits for its first
+  // frame must not take the page back to the channel before.
   useEffect(() => {
     latest.current = tuned;
-  });
+  }, [tuned]);
   const session = useRef<_VideoPlayerPageState | null>(null);
   // Where the pictures of the channels stepped to show until the page renders again.
   const spot = useRef<PictureSpot | null>(null);
