@@ -297,7 +297,7 @@ export function whenPictureShown(_player: NetworkPlayer, shown: () => void, _wai
   shown();
 }
 
-// As video.tsx: Android's pictures are the page's own views.
+// As video.tsx: each page's picture is its own PlayerView (expo-video's android/.../VideoView.kt).
 export function pictureSpot(_player: NetworkPlayer | null): PictureSpot | null {
   return null;
 }
